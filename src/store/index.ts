@@ -1,0 +1,149 @@
+import { defineStore } from 'pinia'
+
+export interface SignInRecord {
+  sign_num?: number
+  day: number
+  is_sign_in: boolean
+}
+
+export interface TaskCounts {
+  underway_count?: number
+  under_review_count?: number
+  pass_count?: number
+  un_pass_count?: number
+}
+
+export interface DocumentRecord {
+  front?: string
+  verso?: string
+  hold?: string
+  status_txt?: string
+  [key: string]: unknown
+}
+
+export interface UserInfo {
+  nickName: string
+  avatarUrl: string
+  id: string | number
+  level: string
+  apply_task_record: TaskCounts
+  driver_license: DocumentRecord
+  id_card: DocumentRecord
+  sign_in: SignInRecord
+  vehicle_license: DocumentRecord
+  phone: string
+  phone_txt: string
+  unread_notifications_count: number
+  balance: number
+  totalprice: number
+  is_bind_bank_card: boolean
+  is_band_wechat?: boolean
+}
+
+export interface FinishingTask {
+  sample_sn: string
+  member_id: string
+  /** Set while the finish is on its way to the service, so a second screen does not send it again. */
+  sending?: boolean
+}
+
+export interface AnnexFinished {
+  options: unknown[]
+  [key: string]: unknown
+}
+
+export interface DeviceSize {
+  windowWidth?: number
+  windowHeight?: number
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  type: string
+}
+
+export function initialUserInfo(): UserInfo {
+  return {
+    nickName: '',
+    avatarUrl: '',
+    id: '',
+    level: '',
+    apply_task_record: {},
+    driver_license: {},
+    id_card: {},
+    sign_in: { day: 0, is_sign_in: true },
+    vehicle_license: {},
+    phone: '',
+    phone_txt: '',
+    unread_notifications_count: 0,
+    balance: 0,
+    totalprice: 0,
+    is_bind_bank_card: false,
+  }
+}
+
+function initialState() {
+  return {
+    userInfo: initialUserInfo(),
+    isAuth: false,
+    Authorization: '',
+    userId: 0 as number | string,
+    isTel: false,
+    userTel: '',
+    inviter: '' as string | number,
+    webviewUrl: '',
+    finishingTask: { sample_sn: '', member_id: '' } as FinishingTask,
+    annexFinished: { options: [] } as AnnexFinished,
+    deviceSize: {} as DeviceSize,
+    networkStatus: { isConnected: true, type: '' } as NetworkStatus,
+    // Declared for completeness; nothing in the app reads them.
+    userList: [] as unknown[],
+    isPhoneValidated: false,
+    isIdCardValidated: false,
+  }
+}
+
+export type SessionState = ReturnType<typeof initialState>
+
+// The one global state container. Every field changes only through its named update.
+export const useSessionStore = defineStore('session', {
+  state: initialState,
+  getters: {
+    firstUser: (state) => state.userList[0],
+  },
+  actions: {
+    updateUserInfo(value: UserInfo) { this.userInfo = value },
+    updateUserInfoNickName(value: string) { this.userInfo.nickName = value },
+    updateUserInfoAvatarUrl(value: string) { this.userInfo.avatarUrl = value },
+    updateUserId(value: string | number) { this.userInfo.id = value },
+    updateUserMemberLevel(value: string) { this.userInfo.level = value },
+    updateMessageCount(value: TaskCounts) { this.userInfo.apply_task_record = value },
+    updateDriverLicense(value: DocumentRecord) { this.userInfo.driver_license = value },
+    updateIdCard(value: DocumentRecord) { this.userInfo.id_card = value },
+    updateSignIn(value: SignInRecord) { this.userInfo.sign_in = value },
+    updateVehicleLicense(value: DocumentRecord) { this.userInfo.vehicle_license = value },
+    updatePhone(value: string) { this.userInfo.phone = value },
+    updatePhoneTxt(value: string) { this.userInfo.phone_txt = value },
+    updateUnread(value: number) { this.userInfo.unread_notifications_count = value },
+    updateBalance(value: number) { this.userInfo.balance = value },
+    updateTotalprice(value: number) { this.userInfo.totalprice = value },
+    updateIsBandWechat(value: boolean | undefined) { this.userInfo.is_band_wechat = value },
+    updateIsBindBankCard(value: boolean) { this.userInfo.is_bind_bank_card = value },
+    updateLoginState(value: boolean) { this.isAuth = value },
+    updateAuthorization(value: string) { this.Authorization = value },
+    updateTelState(value: boolean) { this.isTel = value },
+    updateLoginUserId(value: number | string) { this.userId = value },
+    updateInviter(value: string | number) { this.inviter = value },
+    updateWebviewUrl(value: string) { this.webviewUrl = value },
+    updateFinishingTask(value: FinishingTask) { this.finishingTask = value },
+    updateAnnexFinished(value: AnnexFinished) { this.annexFinished = value },
+    updateDeviceSize(value: DeviceSize) { this.deviceSize = value },
+    updateNetworkStatus(value: NetworkStatus) { this.networkStatus = value },
+    setUserList(value: unknown[]) { this.userList = value },
+    clearUserList() {
+      setTimeout(() => { this.userList = [] }, 2000)
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
