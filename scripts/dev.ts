@@ -1,0 +1,25 @@
+// Development: the local service on its own port, and Vite with hot reload in front
+// of it (the dev server forwards API and image-host paths to the service).
+import { spawn } from 'node:child_process'
+import { createServer } from 'vite'
+
+const servicePort = process.env.PORT ?? '8787'
+process.env.SERVICE_URL = `http://127.0.0.1:${servicePort}`
+
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: servicePort },
+})
+service.on('exit', (code) => process.exit(code ?? 0))
+
+const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.DEV_PORT ?? 5173) } })
+await vite.listen()
+vite.printUrls()
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, async () => {
+    service.kill(signal)
+    await vite.close()
+    process.exit(0)
+  })
+}
