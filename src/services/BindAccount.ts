@@ -1,0 +1,16 @@
+import { $put, type ApiReply } from '@/request'
+
+/** Identity from a WeChat app sign-in. */
+export interface BindWechatFields {
+  unionid: string
+  openid: string
+}
+
+export class BindAccount {
+  static phoneBindWx(data: BindWechatFields): Promise<ApiReply> {
+    return $put({
+      url: '/api/v1/mobile/member/bind/wechat',
+      data: { unionid: data.unionid, openid: data.openid, session_key: '' },
+    })
+  }
+}
