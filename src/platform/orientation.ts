@@ -1,0 +1,11 @@
+interface LockableOrientation { lock?: (orientation: string) => Promise<void> }
+
+/** Portrait only. Browsers refuse the lock outside full screen; the layout is portrait anyway. */
+export async function lockPortrait(): Promise<void> {
+  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
+  try {
+    await orientation?.lock?.('portrait')
+  } catch {
+    // not supported here
+  }
+}

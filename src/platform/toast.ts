@@ -1,0 +1,82 @@
+import { closeToast, showDialog, showLoadingToast as vantLoading, showToast } from 'vant'
+// The style sheets of the two function calls, named one by one: Vitest cannot load
+// the `vant/es/*/style` entries (plain .css imports inside node_modules).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+export type ToastKind = 'success' | 'error' | 'warning'
+
+export const PLAIN_TOAST_MS = 1500
+export const TYPED_TOAST_MS = 800
+
+// Vant keeps one toast on screen; a later toast replaces the loading one.
+// Hiding the loading indicator must not close a message shown after it.
+let loadingShown = false
+
+/** The platform's plain toast: text only, no icon. */
+export function showPlainToast(text: string): void {
+  loadingShown = false
+  showToast({ type: 'text', message: text, duration: PLAIN_TOAST_MS })
+}
+
+const iconOf: Record<ToastKind, { type?: 'success' | 'fail'; icon?: string }> = {
+  success: { type: 'success' },
+  error: { type: 'fail' },
+  warning: { icon: 'warning-o' },
+}
+
+/** The in-screen toast with a type; 800 ms unless the caller says otherwise (1200 ms on account forms). */
+export function showTypedToast(type: ToastKind, text: string, duration: number = TYPED_TOAST_MS): void {
+  loadingShown = false
+  showToast({ ...iconOf[type], message: text, duration })
+}
+
+/** A loading toast that closes by itself after `duration` (1500 ms by default). */
+export function showLoadingToast(opts: { title: string; mask?: boolean; duration?: number }): void {
+  loadingShown = true
+  vantLoading({ message: opts.title, forbidClick: opts.mask === true, duration: opts.duration ?? PLAIN_TOAST_MS })
+}
+
+export function hideLoadingToast(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+/** A loading indicator that stays until hidden; `mask` blocks touches underneath. */
+export function showLoadingIndicator(title = '', mask = false): void {
+  loadingShown = true
+  vantLoading({ message: title, forbidClick: mask, duration: 0 })
+}
+
+export function hideLoadingIndicator(): void {
+  hideLoadingToast()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** The platform's modal dialog; resolves true when confirmed, false when cancelled. */
+export function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
+  return showDialog({
+    title: opts.title ?? '',
+    message: opts.content,
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+  }).then(() => true, () => false)
+}

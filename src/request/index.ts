@@ -1,0 +1,124 @@
+import { AppConfig } from '@/config'
+import { useSessionStore } from '@/store'
+
+export interface PageMeta { page?: number; last_page?: number; total?: number; size?: number }
+export interface ApiReply<T = any> { code?: number; message?: string; data?: T; meta?: PageMeta }
+export interface RequestOptions { url: string; data?: Record<string, unknown>; header?: Record<string, string>; method?: string }
+export interface UploadOptions { url: string; name: string; filePath: string; formData?: Record<string, unknown> }
+export interface DownloadResult { statusCode?: number; tempFilePath?: string; message?: string }
+
+export const OFFLINE_MESSAGE = '未连接到网络'
+export const REQUEST_TIMEOUT_MS = 60000
+
+/** A text containing "http" anywhere is a full address; anything else is appended to the base as is. */
+export function resolveUrl(url: string): string {
+  return url.includes('http') ? url : AppConfig.baseApi + url
+}
+
+function isOnline(): boolean {
+  return useSessionStore().networkStatus.isConnected === true
+}
+
+function fieldText(value: unknown): string {
+  if (value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Form encoding of a record; undefined fields are left out. */
+export function encodeForm(data: Record<string, unknown> = {}): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== undefined) params.append(key, fieldText(value))
+  }
+  return params.toString()
+}
+
+function withQuery(address: string, query: string): string {
+  if (!query) return address
+  return address + (address.includes('?') ? '&' : '?') + query
+}
+
+/** fetch with the 60000 ms limit covering the whole exchange, body included. */
+async function timedFetch<R>(address: string, init: RequestInit, read: (res: Response) => Promise<R>): Promise<R> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('request timed out')), REQUEST_TIMEOUT_MS)
+  try {
+    const res = await fetch(address, { ...init, signal: controller.signal })
+    return await read(res)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** JSON when the body is JSON, otherwise the text itself (which has no `code`). */
+function parseBody(text: string): unknown {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed === null ? text : parsed
+  } catch {
+    return text
+  }
+}
+
+function send<T>(method: string, o: RequestOptions): Promise<ApiReply<T>> {
+  const address = resolveUrl(o.url)
+  if (!isOnline()) return Promise.resolve({ code: -1, message: OFFLINE_MESSAGE })
+  const headers = o.header ?? {
+    'content-type': 'application/x-www-form-urlencoded',
+    Authorization: useSessionStore().Authorization,
+  }
+  const form = encodeForm(o.data)
+  const isGet = method.toUpperCase() === 'GET'
+  const init: RequestInit = { method, headers }
+  if (!isGet) init.body = form
+  return timedFetch(isGet ? withQuery(address, form) : address, init,
+    async (res) => parseBody(await res.text()) as ApiReply<T>)
+}
+
+export function $get<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>('GET', o) }
+export function $post<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>(o.method || 'POST', o) }
+export function $put<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>('PUT', o) }
+export function $delete<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>('DELETE', o) }
+
+const extensionByType: Record<string, string> = {
+  'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp',
+  'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm',
+}
+
+function fileNameFor(blob: Blob): string {
+  if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name
+  const ext = extensionByType[blob.type] ?? (blob.type.split('/')[1] || 'bin')
+  return `upload.${ext}`
+}
+
+/**
+ * Multipart upload of a local file handle (a blob: URL on the web).
+ * The session's Authorization travels with it so the service can tell who uploads.
+ */
+export async function $upload(o: UploadOptions): Promise<ApiReply<{ url: string; path: string }>> {
+  const address = resolveUrl(o.url)
+  if (!isOnline()) return { message: OFFLINE_MESSAGE }
+  const file = await (await fetch(o.filePath)).blob()
+  const body = new FormData()
+  for (const [key, value] of Object.entries(o.formData ?? {})) {
+    if (value !== undefined) body.append(key, fieldText(value))
+  }
+  body.append(o.name, file, fileNameFor(file))
+  const headers = { Authorization: useSessionStore().Authorization }
+  const text = await timedFetch(address, { method: 'POST', headers, body }, (res) => res.text())
+  try {
+    return JSON.parse(text) as ApiReply<{ url: string; path: string }>
+  } catch {
+    throw new Error('upload reply is not JSON')
+  }
+}
+
+/** Download into a local temporary file: an object URL on the web; the caller checks statusCode. */
+export async function $download(o: { url: string }): Promise<DownloadResult> {
+  const address = resolveUrl(o.url)
+  if (!isOnline()) return { message: OFFLINE_MESSAGE }
+  return timedFetch(address, { method: 'GET' }, async (res) => {
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  })
+}
