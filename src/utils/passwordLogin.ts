@@ -1,0 +1,51 @@
+import type { ApiReply } from '@/request'
+import { Login, type PasswordSignInFields, type SignInReply } from '@/services/Login'
+import { confirmDialog, showPlainToast } from '@/platform/toast'
+import { storage } from '@/platform/storage'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { applySessionToken, getUserInfo, markSignedIn, persistSession, rememberUserId } from '@/utils/utils'
+
+/** The phone number of the last successful sign-in, offered again by the sign-in screen. */
+export const LOGIN_PHONE_KEY = 'loginPhoneNumber'
+/** The service's answer for a phone number that has no account. */
+export const UNKNOWN_PHONE_CODE = 8888
+export const UNKNOWN_PHONE_PROMPT = '用户名不存在，是否跳至注册页面？'
+export const SIGNED_IN_TEXT = '登陆成功'
+
+function isSignInReply(data: unknown): data is SignInReply {
+  const d = data as Partial<SignInReply> | null | undefined
+  return !!d && typeof d.token_type === 'string' && typeof d.access_token === 'string' && d.id !== undefined
+}
+
+/**
+ * Phone and password sign-in. Resolves with the reply once it has been handled,
+ * or undefined when the request failed in transport (nothing is shown then).
+ */
+export async function appPasswordLogin(fields: PasswordSignInFields): Promise<ApiReply<SignInReply> | undefined> {
+  let reply: ApiReply<SignInReply>
+  try {
+    reply = await Login.PhonePasswordLogin({ phone: fields.phone, password: fields.password })
+  } catch {
+    return undefined
+  }
+
+  if (reply?.code === 0 && isSignInReply(reply.data)) {
+    const data = reply.data
+    // This order is part of the sign-in's contract: store, toast, refresh, storage, back.
+    applySessionToken(data)
+    markSignedIn()
+    rememberUserId(data.id)
+    showPlainToast(SIGNED_IN_TEXT)
+    void getUserInfo()
+    persistSession(data)
+    storage.set(LOGIN_PHONE_KEY, fields.phone).catch(() => undefined)
+    await navigateBack()
+  } else if (reply?.code === UNKNOWN_PHONE_CODE) {
+    if (await confirmDialog({ content: UNKNOWN_PHONE_PROMPT, showCancel: true })) {
+      await navigateTo('pages/setting/register')
+    }
+  } else if (reply?.message) {
+    showPlainToast(reply.message)
+  }
+  return reply
+}
