@@ -1,0 +1,39 @@
+// Route values arrive as written in the address; parse them here, never throwing.
+
+export function safeDecode(value?: string | null): string {
+  if (value == null) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return ''
+  }
+}
+
+export function parseJsonParam<T = unknown>(value?: string | null): T | null {
+  const text = safeDecode(value)
+  if (!text) return null
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return null
+  }
+}
+
+export function parseIntParam(value?: string | null): number | null {
+  const text = safeDecode(value)
+  if (!/^-?\d+$/.test(text)) return null
+  const n = Number(text)
+  return Number.isSafeInteger(n) ? n : null
+}
+
+/** "a=1&b=x%20y" → { a: '1', b: 'x%20y' }; a leading "?" is ignored, values stay raw. */
+export function parseQueryString(text: string): Record<string, string> {
+  const result: Record<string, string> = {}
+  for (const piece of text.replace(/^\?/, '').split('&')) {
+    if (!piece) continue
+    const at = piece.indexOf('=')
+    const key = at < 0 ? piece : piece.slice(0, at)
+    if (key) result[key] = at < 0 ? '' : piece.slice(at + 1)
+  }
+  return result
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSessionStore } from '@/store'
+import { storage } from '@/platform/storage'
+import { showPlainToast } from '@/platform/toast'
+import { navigateTo } from '@/platform/navigation'
+import { User, type MemberProfile } from '@/services/User'
+import { destroyUserInfo, getUserInfo, persistSession, startSession, toLoginPage } from './utils'
+
+vi.mock('@/platform/toast', () => ({ showPlainToast: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => true) }))
+
+const profile: MemberProfile = {
+  nickname: '阿文',
+  avatar: 'https://img.example.com/a.png',
+  account: 10086,
+  level: { title: '黄金会员' },
+  apply_task_record: { underway_count: 1, under_review_count: 2, pass_count: 3, un_pass_count: 4 },
+  id_card: { front: 'f.png', verso: 'v.png', hold: 'h.png', status_txt: '已认证' },
+  driver_license: { front: 'd1.png', verso: 'd2.png', status_txt: '审核中' },
+  vehicle_license: { front: 'c1.png', verso: 'c2.png', status_txt: '未上传' },
+  sign_in: { series_day: 5, day: 12, is_sign_in: false },
+  unread_notifications_count: 7,
+  phone: '13800000000',
+  phone_txt: '138****0000',
+  balance: 120.5,
+  totalprice: 300,
+  is_band_wechat: true,
+  is_bind_bank_card: true,
+}
+
+let store: ReturnType<typeof useSessionStore>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  store = useSessionStore()
+  localStorage.clear()
+  vi.mocked(showPlainToast).mockClear()
+})
+afterEach(() => { vi.restoreAllMocks() })
+
+function signedIn() {
+  store.updateAuthorization('Bearer t0k')
+  store.updateLoginState(true)
+  store.updateLoginUserId(42)
+}
+
+describe('getUserInfo', () => {
+  it('maps the profile into userInfo, in the order the screens rely on', async () => {
+    vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: profile })
+    const order: string[] = []
+    store.$onAction(({ name }) => { order.push(name) })
+    signedIn()
+    order.length = 0
+    await getUserInfo()
+    expect(store.userInfo).toStrictEqual({
+      nickName: '阿文',
+      avatarUrl: 'https://img.example.com/a.png',
+      id: 10086,
+      level: '黄金会员',
+      apply_task_record: profile.apply_task_record,
+      driver_license: profile.driver_license,
+      id_card: profile.id_card,
+      sign_in: { sign_num: 5, day: 12, is_sign_in: false },
+      vehicle_license: profile.vehicle_license,
+      phone: '13800000000',
+      phone_txt: '138****0000',
+      unread_notifications_count: 7,
+      balance: 120.5,
+      totalprice: 300,
+      is_bind_bank_card: true,
+      is_band_wechat: true,
+    })
+    expect(store.isTel).toBe(true)
+    expect(store.isAuth).toBe(true)
+    expect(order).toEqual([
+      'updateUserInfoNickName', 'updateUserInfoAvatarUrl', 'updateUserId', 'updateUserMemberLevel',
+      'updateMessageCount', 'updateDriverLicense', 'updateIdCard', 'updateSignIn', 'updateVehicleLicense',
+      'updateUnread', 'updatePhone', 'updatePhoneTxt', 'updateTelState', 'updateBalance', 'updateTotalprice',
+      'updateIsBandWechat', 'updateIsBindBankCard',
+    ])
+  })
+
+  it.each([true, false])('a profile without phone leaves isTel %s', async (before) => {
+    vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: { ...profile, phone: '', phone_txt: '' } })
+    store.updateTelState(before)
+    await getUserInfo()
+    expect(store.isTel).toBe(before)
+    expect(store.userInfo.phone).toBe('')
+  })
+
+  it.each([
+    ['offline', { code: -1, message: '未连接到网络' }],
+    ['token refused', { code: 401, message: 'Unauthenticated.' }],
+    ['non-JSON body', '<html>502</html>'],
+  ])('%s: signs out silently, the token kept in store and storage', async (_label, reply) => {
+    vi.spyOn(User, 'getMemberInfo').mockResolvedValue(reply as never)
+    signedIn()
+    localStorage.setItem('Authorization', 'Bearer t0k')
+    await getUserInfo()
+    expect(store.isAuth).toBe(false)
+    expect(store.Authorization).toBe('Bearer t0k')
+    expect(localStorage.getItem('Authorization')).toBe('Bearer t0k')
+    expect(store.userInfo.nickName).toBe('')
+    expect(showPlainToast).not.toHaveBeenCalled()
+  })
+
+  it('goes through the real request layer while offline without a toast', async () => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    signedIn()
+    store.updateNetworkStatus({ isConnected: false, type: 'none' })
+    await getUserInfo()
+    vi.unstubAllGlobals()
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(store.isAuth).toBe(false)
+    expect(showPlainToast).not.toHaveBeenCalled()
+  })
+
+  it('a transport failure shows the plain toast and signs out', async () => {
+    vi.spyOn(User, 'getMemberInfo').mockRejectedValue(new TypeError('Failed to fetch'))
+    signedIn()
+    await getUserInfo()
+    expect(showPlainToast).toHaveBeenCalledWith('获取用户信息失败')
+    expect(store.isAuth).toBe(false)
+    expect(store.Authorization).toBe('Bearer t0k')
+  })
+})
+
+describe('session start', () => {
+  it('sets the token, signs in, remembers the id, stores both keys and refreshes', async () => {
+    const refresh = vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: profile })
+    await startSession({ token_type: 'Bearer', access_token: 'abc', id: 42 })
+    expect(store.Authorization).toBe('Bearer abc')
+    expect(store.isAuth).toBe(true)
+    expect(store.userId).toBe(42)
+    expect(refresh).toHaveBeenCalledOnce()
+    expect(store.userInfo.nickName).toBe('阿文')
+    expect(await storage.get('Authorization')).toBe('Bearer abc')
+    expect(await storage.get('userId')).toBe('42')
+  })
+
+  it('a failing storage write does not break the sign-in', async () => {
+    vi.spyOn(storage, 'set').mockRejectedValue(new Error('QuotaExceededError'))
+    expect(() => persistSession({ token_type: 'Bearer', access_token: 'abc', id: 1 })).not.toThrow()
+    await startSession({ token_type: 'Bearer', access_token: 'abc', id: 1 }, { refresh: false })
+    expect(store.isAuth).toBe(true)
+  })
+})
+
+describe('destroyUserInfo', () => {
+  it('clears the session and profile but keeps userId, the unread count and the WeChat flag', async () => {
+    vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: profile })
+    await startSession({ token_type: 'Bearer', access_token: 'abc', id: 42 })
+    store.updateInviter('7')
+    await destroyUserInfo()
+    expect(store.isAuth).toBe(false)
+    expect(store.isTel).toBe(false)
+    expect(store.Authorization).toBe('')
+    expect(store.userId).toBe(42)
+    expect(store.inviter).toBe('7')
+    expect(store.userInfo).toStrictEqual({
+      nickName: '', avatarUrl: '', id: '', level: '', phone: '', phone_txt: '',
+      apply_task_record: {}, driver_license: {}, id_card: {}, sign_in: {}, vehicle_license: {},
+      balance: 0, totalprice: 0, is_bind_bank_card: false,
+      unread_notifications_count: 7, is_band_wechat: true,
+    })
+    expect(await storage.get('Authorization')).toBeNull()
+    expect(await storage.get('userId')).toBeNull()
+  })
+})
+
+it.each([
+  [undefined, 'pages/my/login'],
+  ['from=task', 'pages/my/login?from=task'],
+])('toLoginPage(%s) opens %s', async (query, target) => {
+  await toLoginPage(query)
+  expect(navigateTo).toHaveBeenLastCalledWith(target)
+})
