@@ -1,0 +1,48 @@
+import type { Query } from '@/platform/navigation'
+import { parseIntParam, safeDecode } from '@/utils/routeQuery'
+
+export interface TaskRoute {
+  /** The task to show; 0 when the route names none. */
+  taskId: number
+  /** The sharing member's id as written in the link; '' when the route carried none. */
+  inviter: string
+}
+
+/** Splits "a=1&b=2" into pairs; a part without "=" has the empty value. */
+function splitPairs(text: string): Record<string, string> {
+  const pairs: Record<string, string> = {}
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const at = part.indexOf('=')
+    const key = at < 0 ? part : part.slice(0, at)
+    pairs[key] = at < 0 ? '' : part.slice(at + 1)
+  }
+  return pairs
+}
+
+/** A task id must be a positive integer: it becomes part of request paths. */
+function taskIdOf(value: string | undefined): number {
+  const n = parseIntParam(value)
+  return n !== null && n > 0 ? n : 0
+}
+
+/**
+ * Reads the task detail's route: `id`, then `appTaskId` (shares from the app), then the
+ * pairs of a scanned code's `scene`, each later source winning when it names a value.
+ * A value that does not decode counts as absent.
+ */
+export function parseTaskRoute(query: Query = {}): TaskRoute {
+  let taskId = taskIdOf(query.id)
+  let inviter = safeDecode(query.inviter)
+
+  const appTaskId = taskIdOf(query.appTaskId)
+  if (appTaskId !== 0) taskId = appTaskId
+
+  if (query.scene !== undefined) {
+    const scene = splitPairs(safeDecode(query.scene))
+    // The code's task wins even when unreadable: showing nothing beats showing another task.
+    if (scene.task_id) taskId = taskIdOf(scene.task_id)
+    if (scene.inviter) inviter = scene.inviter
+  }
+  return { taskId, inviter }
+}
