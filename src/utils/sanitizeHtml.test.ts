@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitizeHtml'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['script element', '<p>步骤</p><script>alert(1)</script>', /<script/i],
+    ['event handler', '<img src="x.png" onerror="alert(1)">', /onerror/i],
+    ['script link', '<a href="javascript:alert(1)">去</a>', /javascript:/i],
+    ['svg with script', '<svg><script>alert(1)</script></svg>', /<script/i],
+    ['style sheet', '<style>body{display:none}</style><p>a</p>', /<style/i],
+    ['frame', '<iframe src="https://evil.example"></iframe>', /<iframe/i],
+  ])('removes a %s', (_name, html, forbidden) => {
+    expect(sanitizeHtml(html)).not.toMatch(forbidden)
+  })
+
+  it('keeps the formatting of task steps', () => {
+    const html = '<p style="color: red;">第一步</p><ol><li><strong>打开</strong></li></ol><img src="https://img.example/a.png">'
+    const out = sanitizeHtml(html)
+    expect(out).toContain('<p style="color: red;">第一步</p>')
+    expect(out).toContain('<strong>打开</strong>')
+    expect(out).toContain('src="https://img.example/a.png"')
+  })
+
+  it('opens links outside the app', () => {
+    expect(sanitizeHtml('<a href="https://example.com">x</a>')).toBe(
+      '<a href="https://example.com" target="_blank" rel="noopener noreferrer">x</a>',
+    )
+  })
+
+  it.each([undefined, null, ''])('gives the empty text for %o', (value) => {
+    expect(sanitizeHtml(value)).toBe('')
+  })
+})
