@@ -51,6 +51,13 @@ describe('openWebview', () => {
     handle.destroy()
     expect(host.querySelector('iframe')).toBeNull()
   })
+
+  it('accepts nothing while its frame has no window of its own', () => {
+    const onMessage = vi.fn()
+    openWebview(document.createElement('div'), 'https://q.example/s', onMessage)
+    post({ type: 'end' }, 'https://q.example', null)
+    expect(onMessage).not.toHaveBeenCalled()
+  })
 })
 
 describe('messageRecords', () => {

@@ -47,7 +47,8 @@ export function openWebview(host: HTMLElement, url: string, onMessage: WebviewMe
   host.appendChild(frame)
 
   const listener = (e: MessageEvent) => {
-    if (e.source !== frame.contentWindow || e.origin !== origin) return
+    const own = frame.contentWindow
+    if (!own || e.source !== own || e.origin !== origin) return
     const records = messageRecords(e.data)
     if (records.length > 0) onMessage(records)
   }
