@@ -1,0 +1,40 @@
+import { resolve } from 'node:path'
+import { startServer } from './server.js'
+import { demoAccounts } from './seed.js'
+
+// Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
+// UPLOAD_DIR (data/uploads), reset with --reset or RESET_DB=1.
+const port = Number(process.env.PORT ?? 8787)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
+
+const server = await startServer({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  dbFile: resolve(process.env.DB_FILE || 'data/tavrin.sqlite'),
+  uploadDir: process.env.UPLOAD_DIR ? resolve(process.env.UPLOAD_DIR) : undefined,
+  reset,
+  logger: true,
+})
+
+const lines = [
+  '',
+  `Tavrin公会 local service: ${server.url}/`,
+  `  API ${server.url}/api/v1/...   images ${server.url}/img/   second image host ${server.url}/bucket/`,
+  '  Demo accounts:',
+  ...demoAccounts.map((a) => a.hasPhone
+    ? `    ${a.nickname}: phone ${a.phone}  password ${a.password}`
+    : `    ${a.nickname}: WeChat only (simulated unionid "${a.unionid}")`),
+  '  SMS codes are not sent: they appear in this log ("SMS verification code").',
+  '',
+]
+console.log(lines.join('\n'))
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}

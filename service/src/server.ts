@@ -1,0 +1,150 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from 'better-sqlite3'
+import { openDatabase, type Db } from './db/schema.js'
+import { seed as seedDatabase } from './seed.js'
+import { SmsCodes } from './sms.js'
+import { requireMember, type SessionRow } from './auth.js'
+import { Code, Refusal, fail } from './envelope.js'
+import { imageRoutes } from './images.js'
+import { accountRoutes } from './routes/accounts.js'
+import { memberRoutes } from './routes/member.js'
+
+export interface ServerOptions {
+  port?: number
+  host?: string
+  /** ':memory:' (the default) for tests. */
+  dbFile?: string
+  /** Recreate the database file before opening it. */
+  reset?: boolean
+  /** The built client; defaults to dist/ of the project. */
+  clientDir?: string
+  uploadDir?: string
+  logger?: boolean
+  /** Seed a fresh database (default true). */
+  seed?: boolean
+  /** The clock, in ms since the epoch; tests move it. */
+  now?: () => number
+}
+
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  db: Database
+  sms: { lastCode(phone: string): string | undefined }
+  close(): Promise<void>
+}
+
+/** What route modules share. */
+export interface Ctx {
+  db: Db
+  now: () => number
+  sms: SmsCodes
+  uploadDir: string
+  /** The signed-in member's session, or a 401 refusal. */
+  member(req: FastifyRequest): SessionRow
+  /** The origin the client used, for absolute picture addresses. */
+  origin(req: FastifyRequest): string
+}
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+/** Collapses repeated slashes in the path ("//api/v1/x" → "/api/v1/x"); the query stays as sent. */
+export function normalisePath(url: string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const now = opts.now ?? Date.now
+  const dbFile = opts.dbFile ?? ':memory:'
+  const { db, fresh } = openDatabase(dbFile, { reset: opts.reset })
+  const uploadDir = opts.uploadDir ??
+    (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tavrin-uploads-')) : join(projectRoot, 'data', 'uploads'))
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Tokens never reach the log; bodies (which carry passwords) are never logged.
+          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    rewriteUrl: (req) => normalisePath(req.url ?? '/'),
+    bodyLimit: 1024 * 1024,
+  })
+
+  const sms = new SmsCodes(db, now, app.log)
+  if (fresh && opts.seed !== false) await seedDatabase(db, now())
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20 } })
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.code, err.message))
+    const status = (err as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      req.log.info({ errCode: (err as { code?: string }).code }, 'malformed request')
+      return reply.code(status).send(fail(Code.invalid, '请求格式错误'))
+    }
+    req.log.error({ err }, 'request failed')
+    return reply.code(500).send(fail(Code.server, '服务器繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))
+
+  let url = ''
+  const ctx: Ctx = {
+    db,
+    now,
+    sms,
+    uploadDir,
+    member: (req) => requireMember(db, req, now()),
+    origin: (req) => {
+      const host = req.headers.host
+      return typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
+        ? `${req.protocol}://${host}`
+        : url
+    },
+  }
+
+  await app.register(fastifyStatic, {
+    root: uploadDir, prefix: '/img/uploads/', decorateReply: false, index: false, dotfiles: 'deny',
+  })
+  imageRoutes(app, db)
+  accountRoutes(app, ctx)
+  memberRoutes(app, ctx)
+
+  const clientDir = opts.clientDir ?? join(projectRoot, 'dist')
+  if (existsSync(join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build（或 npm start）。</p>'))
+  }
+
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  const port = new URL(address).port
+  url = `http://${opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1'}:${port}`
+
+  return {
+    url,
+    app,
+    db,
+    sms: { lastCode: (phone) => sms.lastCode(phone) },
+    close: async () => {
+      await app.close()
+      db.close()
+    },
+  }
+}
