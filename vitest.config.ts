@@ -6,5 +6,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's on-demand styles import .css from node_modules; let Vite transform them.
+    server: { deps: { inline: ['vant'] } },
   },
 }))
