@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { useSessionStore } from '@/store'
+import type { ApiReply } from '@/request'
+import TaskScreen from './task.vue'
+
+// The service at the HTTP boundary: each request is recorded and answered by `reply`,
+// which may hold its answer back to keep a page loading.
+interface Sent { path: string; query: URLSearchParams }
+let sent: Sent[]
+let reply: (req: Sent) => ApiReply | Promise<ApiReply>
+
+function tasksSent(): URLSearchParams[] {
+  return sent.filter((r) => r.path === '/api/v1/mobile/tasks').map((r) => r.query)
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}
+
+const task = (id: number, title = `任务${id}`) => ({
+  id, title, thumbnail: '', diff_end_time: '剩余3天', review_status: '--', review_status_txt: '未参与', diff_num: 5, level: { coin: 20 },
+})
+
+function tasksReply(items: unknown[], meta?: object): ApiReply {
+  return { code: 0, data: items, ...(meta ? { meta } : {}) }
+}
+
+beforeEach(() => {
+  sent = []
+  reply = (req) => (req.path === '/api/v1/mobile/tasks/adverts/top' ? { code: 0, data: [] } : tasksReply([]))
+  vi.stubGlobal('fetch', async (input: string) => {
+    const url = new URL(input)
+    const req = { path: url.pathname.replace(/^\/+/, '/'), query: url.searchParams }
+    sent.push(req)
+    return new Response(JSON.stringify(await reply(req)))
+  })
+  setActivePinia(createPinia())
+  resetNavigationLog()
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  closeToast(true)
+})
+
+async function mountTasks(signedIn = true) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useSessionStore().updateLoginState(signedIn)
+  const screen = await mountScreen(TaskScreen, { route: 'pages/task/task', global: { plugins: [pinia] } })
+  await flushPromises()
+  return screen
+}
+
+function button(screen: Awaited<ReturnType<typeof mountTasks>>, text: string) {
+  const found = screen.wrapper.findAll('*').filter((w) => w.text() === text).pop()
+  if (!found) throw new Error(`no "${text}" button`)
+  return found
+}
+
+describe('task tab list', () => {
+  it('ignores a filter change while a page is loading', async () => {
+    const pending = deferred<ApiReply>()
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : pending.promise)
+    const screen = await mountTasks()
+    expect(tasksSent()).toHaveLength(1)
+
+    await button(screen, '已答问卷').trigger('click')
+    await flushPromises()
+    expect(tasksSent()).toHaveLength(1)
+
+    pending.resolve(tasksReply([task(1)], { page: 1, last_page: 1 }))
+    await flushPromises()
+    reply = () => tasksReply([task(2)], { page: 1, last_page: 1 })
+    await button(screen, '已答问卷').trigger('click')
+    await flushPromises()
+    expect(tasksSent().map((q) => q.get('is_ask'))).toEqual(['0', '1'])
+    expect(screen.wrapper.text()).toContain('任务2')
+  })
+
+  it.each([
+    { name: 'page 1 of 1 ends the list', meta: { page: 1, last_page: 1 }, pages: ['1'] },
+    { name: 'a reply without meta counts as page 1 of 1', meta: undefined, pages: ['1'] },
+    { name: 'page 1 of 3 goes on to page 2', meta: { page: 1, last_page: 3 }, pages: ['1', '2'] },
+  ])('$name', async ({ meta, pages }) => {
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(1)], meta))
+    const screen = await mountTasks()
+    const ended = pages.length === 1
+    expect(screen.wrapper.text().includes('上拉加载更多')).toBe(!ended)
+    expect(screen.wrapper.text()).not.toContain('没有更多了')
+
+    await screen.reachBottom()
+    await flushPromises()
+    expect(tasksSent().map((q) => q.get('page'))).toEqual(pages)
+    expect(tasksSent().every((q) => q.get('limit') === '15')).toBe(true)
+  })
+
+  it('keeps the cards while a further page loads, and hides them while page 1 reloads on show', async () => {
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(1)], { page: 1, last_page: 2 }))
+    const screen = await mountTasks()
+    const pending = deferred<ApiReply>()
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : pending.promise)
+
+    await screen.reachBottom()
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('任务1')
+    expect(screen.wrapper.text()).toContain('正在加载')
+    pending.resolve(tasksReply([task(2)], { page: 2, last_page: 2 }))
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('任务1')
+    expect(screen.wrapper.text()).toContain('任务2')
+
+    const again = deferred<ApiReply>()
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : again.promise)
+    await screen.hide()
+    await screen.show()
+    await flushPromises()
+    expect(tasksSent().at(-1)?.get('page')).toBe('1')
+    expect(screen.wrapper.text()).not.toContain('任务1')
+    expect(screen.wrapper.text()).toContain('正在加载')
+    again.resolve(tasksReply([task(3)], { page: 1, last_page: 1 }))
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('任务3')
+    expect(screen.wrapper.text()).not.toContain('任务2')
+  })
+
+  it.each([
+    { filter: '可答问卷', text: '暂无可答问卷~', other: '暂无已答问卷~' },
+    { filter: '已答问卷', text: '暂无已答问卷~', other: '暂无可答问卷~' },
+  ])('an empty first page under $filter shows "$text"', async ({ filter, text, other }) => {
+    const screen = await mountTasks()
+    await button(screen, filter).trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain(text)
+    expect(screen.wrapper.text()).not.toContain(other)
+  })
+
+  it('shows a refusal as an error toast and keeps the cards shown', async () => {
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(1)], { page: 1, last_page: 2 }))
+    const screen = await mountTasks()
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : { code: 500, message: '服务繁忙' })
+    await screen.reachBottom()
+    await flushPromises()
+    expect(document.body.textContent).toContain('服务繁忙')
+    expect(screen.wrapper.text()).toContain('任务1')
+    expect(screen.wrapper.text()).toContain('上拉加载更多')
+  })
+
+  it('signed out, "已答问卷" opens sign-in and keeps the answerable filter', async () => {
+    const screen = await mountTasks(false)
+    await button(screen, '已答问卷').trigger('click')
+    await flushPromises()
+    expect(navigationLog().map((n) => String(n.target).replace(/^\//, ''))).toEqual(['pages/my/login'])
+    expect(screen.wrapper.text()).toContain('暂无可答问卷~')
+    expect(tasksSent().map((q) => q.get('is_ask'))).toEqual(['0'])
+
+    // Back from signing in: the screen reloads the answerable list, and the filter now works.
+    useSessionStore().updateLoginState(true)
+    await screen.hide()
+    await screen.show()
+    await flushPromises()
+    await button(screen, '已答问卷').trigger('click')
+    await flushPromises()
+    expect(tasksSent().map((q) => q.get('is_ask'))).toEqual(['0', '0', '1'])
+  })
+})
+
+describe('task tab navigation', () => {
+  const banners = [
+    { image_url: 'https://img.example/a.png', task_id: 4, jump_uri: 'https://page.example/a' },
+    { image_url: 'https://img.example/b.png', task_id: 0, jump_uri: 'https://page.example/b' },
+    { image_url: 'https://img.example/c.png', task_id: '', jump_uri: '' },
+    { image_url: 'https://img.example/d.png', jump_uri: 'https://page.example/d' },
+  ]
+
+  it.each([
+    { name: 'a banner with a task opens the task, even with an address', index: 0, target: 'pages/task/taskDetail?id=4', webviewUrl: '' },
+    { name: 'a banner with only an address opens it in the web page', index: 1, target: 'pages/webview/appWebview?type=2', webviewUrl: 'https://page.example/b' },
+    { name: 'a banner with neither does nothing', index: 2, target: undefined, webviewUrl: '' },
+    { name: 'a banner without task_id opens its address', index: 3, target: 'pages/webview/appWebview?type=2', webviewUrl: 'https://page.example/d' },
+  ])('$name', async ({ index, target, webviewUrl }) => {
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: banners } : tasksReply([]))
+    const screen = await mountTasks()
+    const images = screen.wrapper.findAll('img').filter((w) => banners.some((b) => b.image_url === w.attributes('src')))
+    expect(images).toHaveLength(banners.length)
+    await images[index].trigger('click')
+    await flushPromises()
+    expect(navigationLog().map((n) => String(n.target).replace(/^\//, ''))).toEqual(target ? [target] : [])
+    expect(useSessionStore().webviewUrl).toBe(webviewUrl)
+  })
+
+  it('signed out, a banner opens sign-in', async () => {
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: banners } : tasksReply([]))
+    const screen = await mountTasks(false)
+    await screen.wrapper.find('img[src="https://img.example/a.png"]').trigger('click')
+    await flushPromises()
+    expect(navigationLog().map((n) => String(n.target).replace(/^\//, ''))).toEqual(['pages/my/login'])
+  })
+
+  it('a double tap on a card opens one detail screen', async () => {
+    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(8)], { page: 1, last_page: 1 }))
+    const screen = await mountTasks()
+    const card = screen.wrapper.find('.task-card')
+    // Both taps land before the first navigation has completed.
+    void card.trigger('click')
+    await card.trigger('click')
+    await flushPromises()
+    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: '/pages/task/taskDetail?id=8' }])
+  })
+})

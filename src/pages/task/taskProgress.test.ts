@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { useSessionStore } from '@/store'
+import type { ApiReply } from '@/request'
+import TaskProgress from './taskProgress.vue'
+
+// The progress records at the HTTP boundary; `reply` may hold its answer back.
+let sent: URLSearchParams[]
+let reply: (query: URLSearchParams) => ApiReply | Promise<ApiReply>
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}
+
+beforeEach(() => {
+  sent = []
+  reply = () => ({ code: 0, data: [], meta: { page: 1, last_page: 1 } })
+  vi.stubGlobal('fetch', async (input: string) => {
+    const url = new URL(input)
+    expect(url.pathname.replace(/^\/+/, '/')).toBe('/api/v1/mobile/member/tasks/records')
+    sent.push(url.searchParams)
+    return new Response(JSON.stringify(await reply(url.searchParams)))
+  })
+  resetNavigationLog()
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  closeToast(true)
+})
+
+async function mountProgress(query: Record<string, string> = {}, signedIn = true) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useSessionStore().updateLoginState(signedIn)
+  const screen = await mountScreen(TaskProgress, { route: 'pages/task/taskProgress', query, global: { plugins: [pinia] } })
+  await flushPromises()
+  return screen
+}
+
+const activeTab = (screen: Awaited<ReturnType<typeof mountProgress>>) =>
+  screen.wrapper.find('.van-tab--active').text()
+
+describe('taskProgress route step', () => {
+  it.each([
+    { step: '0', tab: '进行中', status: '0' },
+    { step: '3', tab: '未通过', status: '3' },
+    { step: '2', tab: '已审核', status: '2' },
+    { step: '7', tab: '进行中', status: '0' },
+    { step: '-1', tab: '进行中', status: '0' },
+    { step: undefined, tab: '进行中', status: '0' },
+    { step: '', tab: '进行中', status: '0' },
+    { step: 'abc', tab: '进行中', status: '0' },
+    { step: '1.5', tab: '进行中', status: '0' },
+    { step: '%E0%A4%A', tab: '进行中', status: '0' },
+  ])('step $step selects "$tab" and asks for status $status', async ({ step, tab, status }) => {
+    const screen = await mountProgress(step === undefined ? {} : { step })
+    expect(activeTab(screen)).toBe(tab)
+    expect(sent.map((q) => [q.get('status'), q.get('page'), q.get('limit')])).toEqual([[status, '1', '15']])
+  })
+})
+
+describe('taskProgress list', () => {
+  it('puts each record\'s own state onto its task card', async () => {
+    reply = () => ({
+      code: 0,
+      meta: { page: 1, last_page: 1 },
+      data: [
+        { review_status: 3, reason: '截图不清晰', task: { id: 1, title: '甲', review_status: 0, reason: '' } },
+        { review_status: 1, reason: '', task: { id: 2, title: '乙', review_status: 3, reason: '旧原因' } },
+      ],
+    })
+    const screen = await mountProgress({ step: '3' })
+    const cards = screen.wrapper.findAll('.task-card')
+    expect(cards).toHaveLength(2)
+    expect(cards[0].text()).toContain('拒审原因：截图不清晰')
+    expect(cards[1].text()).not.toContain('拒审原因')
+
+    await cards[0].trigger('click')
+    await flushPromises()
+    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: '/pages/task/taskDetail?id=1' }])
+  })
+
+  it.each([
+    { step: '0', text: '没有进行中的任务' },
+    { step: '1', text: '没有审核中的任务' },
+    { step: '2', text: '没有已审核的任务' },
+    { step: '3', text: '没有未通过的任务' },
+  ])('an empty first page on step $step shows "$text"', async ({ step, text }) => {
+    const screen = await mountProgress({ step })
+    expect(screen.wrapper.text()).toContain(text)
+    expect(screen.wrapper.text()).not.toContain('上拉加载更多')
+  })
+
+  it('refuses a tab change while a page loads, so no tab shows another tab\'s records', async () => {
+    const pending = deferred<ApiReply>()
+    reply = () => pending.promise
+    const screen = await mountProgress()
+    const underReview = screen.wrapper.findAll('.van-tab').find((t) => t.text() === '审核中')!
+    await underReview.trigger('click')
+    await flushPromises()
+    expect(activeTab(screen)).toBe('进行中')
+    expect(sent).toHaveLength(1)
+
+    pending.resolve({ code: 0, data: [{ review_status: 0, reason: '', task: { id: 5, title: '丙' } }], meta: { page: 1, last_page: 1 } })
+    await flushPromises()
+    reply = () => ({ code: 0, data: [], meta: { page: 1, last_page: 1 } })
+    await underReview.trigger('click')
+    await flushPromises()
+    expect(activeTab(screen)).toBe('审核中')
+    expect(sent.map((q) => q.get('status'))).toEqual(['0', '1'])
+    expect(screen.wrapper.text()).not.toContain('丙')
+    expect(screen.wrapper.text()).toContain('没有审核中的任务')
+  })
+
+  it('signed out, asks for nothing and shows only the footer', async () => {
+    const screen = await mountProgress({ step: '1' }, false)
+    expect(sent).toHaveLength(0)
+    expect(screen.wrapper.text()).not.toContain('没有审核中的任务')
+    expect(screen.wrapper.text()).toContain('上拉加载更多')
+  })
+})
