@@ -75,6 +75,8 @@ const TASKS: SeedTask[] = [
     conditions: [['白银会员及以上', 'level:3']] },
   { title: '校园生活满意度调查', coin: 15, places: 0, endsIn: -2 * DAY, colors: ['#95A5A6', '#707B7C'] },
   { title: '智能家居需求调研', coin: 40, places: 150, endsIn: 12 * DAY, colors: ['#00A8E8', '#007EA7'], questionnaire: false },
+  // Open, but every place is taken.
+  { title: '奶茶新品口味投票', coin: 10, places: 0, endsIn: 4 * DAY, colors: ['#F1948A', '#CB4335'] },
 ]
 // Enough further open questionnaires for the list to span pages.
 for (let n = 1; n <= 12; n++) {
@@ -316,6 +318,7 @@ function seedBanners(db: Db, taskIds: number[]) {
   insert.run('home', '敬请期待', seedPicture(db, 'banner-home-3', { label: '更多活动 敬请期待', from: '#AF7AC5', to: '#5DADE2', w: 750, h: 300 }), null, '', 1)
   insert.run('task', '驾驶员问卷', seedPicture(db, 'banner-task-1', { label: '驾驶员专属任务', from: '#27AE60', to: '#12CAD6', w: 750, h: 260 }), taskIds[4], '', 2)
   insert.run('task', '邀请粉丝', seedPicture(db, 'banner-task-2', { label: '邀请粉丝 赚取分成', from: '#F5B041', to: '#E74C3C', w: 750, h: 260 }), null, '', 1)
+  insert.run('task', '新手指南', seedPicture(db, 'banner-task-3', { label: '新手任务指南', from: '#12CAD6', to: '#48C9B0', w: 750, h: 260 }), null, '/questionnaire/guide', 0)
 }
 
 function seedPages(db: Db) {
