@@ -15,6 +15,8 @@ import { Code, Refusal, fail } from './envelope.js'
 import { imageRoutes } from './images.js'
 import { accountRoutes } from './routes/accounts.js'
 import { memberRoutes } from './routes/member.js'
+import { taskRoutes } from './routes/tasks.js'
+import { questionnaireRoutes } from './questionnaire/routes.js'
 
 export interface ServerOptions {
   port?: number
@@ -124,6 +126,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   imageRoutes(app, db)
   accountRoutes(app, ctx)
   memberRoutes(app, ctx)
+  taskRoutes(app, ctx)
+  questionnaireRoutes(app, ctx)
 
   const clientDir = opts.clientDir ?? join(projectRoot, 'dist')
   if (existsSync(join(clientDir, 'index.html'))) {

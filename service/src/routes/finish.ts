@@ -34,6 +34,6 @@ export function finishRoutes(app: FastifyInstance, ctx: Ctx): void {
       return settleRecord(db, r.id) ?? r.review_status
     }).immediate()
 
-    return ok({ review_status: result, review_status_txt: statusText(result) }, '提交成功')
+    return ok({ review_status: result, review_status_txt: statusText(result, result === 0) }, '提交成功')
   })
 }

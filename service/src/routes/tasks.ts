@@ -51,7 +51,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/mobile/tasks/adverts/top', async (req) => {
     const rows = db.prepare(`SELECT image_url, jump_uri, task_id FROM task_banners
-      WHERE position = 'task' ORDER BY sort, id`).all() as { image_url: string; jump_uri: string; task_id: number | null }[]
+      WHERE position = 'task' ORDER BY sort DESC, id`).all() as { image_url: string; jump_uri: string; task_id: number | null }[]
     const resolve = resolver(req)
     return ok(rows.map((b) => ({ image_url: resolve(b.image_url), jump_uri: resolve(b.jump_uri), task_id: b.task_id ?? 0 })))
   })
@@ -64,10 +64,10 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = isAsk === 1 ? ctx.member(req).member_id : viewer(req)
     const now = ctx.now()
     const where = isAsk === 1 ? ANSWERED_SQL : `${OPEN_SQL} AND NOT ${ANSWERED_SQL}`
-    // Answered tasks come newest answer first; open ones by their place in the board.
+    // Answered tasks come newest answer first; open ones by their rank on the board (higher first).
     const order = isAsk === 1
       ? '(SELECT mt.applied_at FROM member_tasks mt WHERE mt.task_id = t.id AND mt.member_id = @member) DESC, t.id DESC'
-      : 't.sort, t.end_time, t.id'
+      : 't.sort DESC, t.id'
     const params = { member, now, limit, offset }
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }
     const rows = db.prepare(`SELECT t.* FROM tasks t WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
