@@ -56,10 +56,13 @@ export function openWebview(host: HTMLElement, url: string, onMessage: WebviewMe
 
   return {
     place({ top, height }) {
+      // Never over the bar drawn above the host (its back arrow must stay tappable).
+      const floor = host.getBoundingClientRect().top
+      const shift = floor > top ? floor - top : 0
       frame.style.position = 'fixed'
       frame.style.left = '0'
-      frame.style.top = `${top}px`
-      frame.style.height = `${Math.max(0, height)}px`
+      frame.style.top = `${top + shift}px`
+      frame.style.height = `${Math.max(0, height - shift)}px`
     },
     destroy() {
       window.removeEventListener('message', listener)
