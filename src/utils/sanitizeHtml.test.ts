@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import DOMPurify from 'dompurify'
 import { sanitizeHtml } from './sanitizeHtml'
 
 describe('sanitizeHtml', () => {
@@ -30,5 +31,15 @@ describe('sanitizeHtml', () => {
 
   it.each([undefined, null, ''])('gives the empty text for %o', (value) => {
     expect(sanitizeHtml(value)).toBe('')
+  })
+
+  it('shows plain text where DOMPurify cannot work', () => {
+    const supported = DOMPurify.isSupported
+    DOMPurify.isSupported = false
+    try {
+      expect(sanitizeHtml('<img src=x onerror="alert(1)">')).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;')
+    } finally {
+      DOMPurify.isSupported = supported
+    }
   })
 })

@@ -13,12 +13,18 @@ function ensureHooks(): void {
   })
 }
 
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 /**
  * Service HTML made safe for a rich-text view: no script, no event handlers, no script links.
  * Style sheets are dropped too, since one would restyle the whole app; inline styles stay.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
+  // Without a DOM it can trust, DOMPurify hands the input back unchanged; show plain text then.
+  if (!DOMPurify.isSupported) return escapeText(html)
   ensureHooks()
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'] })
 }
