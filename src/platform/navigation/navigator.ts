@@ -61,6 +61,8 @@ export class Navigator implements NavigationApi {
   private nextId = 1
 
   constructor(routes: readonly RouteDef[], readonly entryRoute: string) {
+    // Holds reactive parts itself; wrapping the whole object would unwrap its computed `top`.
+    markRaw(this)
     for (const def of routes) this.routes.set(def.route, def)
   }
 
@@ -135,6 +137,11 @@ export class Navigator implements NavigationApi {
     })
   }
 
+  /** Settles once every call made so far has completed. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   private run<T>(op: () => T | Promise<T>): Promise<T> {
     const result = this.queue.then(op)
     this.queue = result.catch(() => undefined)
@@ -195,9 +202,8 @@ export class Navigator implements NavigationApi {
     let component: Component
     try {
       component = (await def.load()).default
-    } catch (err) {
-      // A screen whose code cannot be fetched is not opened; the current one stays.
-      queueMicrotask(() => { throw err })
+    } catch {
+      // A screen whose code cannot be fetched (offline, say) is not opened; the current one stays.
       return null
     }
     const entry = new ScreenEntry(this.nextId++, def, url, component)

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { setScreenTitle, useScreenContext } from '@/composables/screenEvents'
+import type { RouteDef } from '@/platform/navigation'
+import type { Navigator } from '@/platform/navigation/navigator'
+import { startHost } from '@/platform/navigation/testFixture'
+import { tabBar } from './tabBar'
+
+let host: VueWrapper | undefined
+afterEach(() => host?.unmount())
+
+const titled: RouteDef = {
+  route: 'pages/x/titled', title: 'Before', tab: false, ownBar: false,
+  load: async () => ({
+    default: defineComponent({
+      setup() {
+        setScreenTitle('From setup')
+        const screen = useScreenContext()
+        return () => h('button', { class: 'rename', onClick: () => setScreenTitle('Later', screen) })
+      },
+    }),
+  }),
+}
+
+async function open(...urls: string[]): Promise<{ nav: Navigator; host: VueWrapper }> {
+  const started = await startHost({ routes: [titled] })
+  host = started.host
+  for (const url of urls) await started.nav.navigateTo(url)
+  return started
+}
+
+const titleText = (w: VueWrapper) => w.find('.title-bar__text').text()
+
+describe('title bar', () => {
+  it('shows the registry title with a back arrow on a non-root screen; the arrow goes back one', async () => {
+    const { nav, host } = await open('pages/x/a', 'pages/x/b')
+    expect(titleText(host)).toBe('B')
+    await host.find('.title-bar__back').trigger('click')
+    await host.find('.title-bar__back').trigger('click')
+    await nav.whenIdle()
+    // The second tap landed while the first back was still running.
+    expect(nav.stackRoutes()).toEqual(['pages/index/index', 'pages/x/a'])
+    expect(titleText(host)).toBe('A')
+  })
+
+  it('is not drawn for an own-bar screen and comes back under it', async () => {
+    const { nav, host } = await open('pages/x/own')
+    expect(host.find('.title-bar').exists()).toBe(false)
+    await nav.navigateTo('pages/x/a')
+    expect(titleText(host)).toBe('A')
+  })
+
+  it('takes a title set by the screen during setup and later', async () => {
+    const { nav, host } = await open('pages/x/titled')
+    expect(titleText(host)).toBe('From setup')
+    await nav.navigateTo('pages/x/a')
+    await host.find('.rename').trigger('click') // the covered screen renames itself, not the top
+    expect(titleText(host)).toBe('A')
+    await nav.navigateBack()
+    expect(titleText(host)).toBe('Later')
+  })
+})
+
+describe('tab bar', () => {
+  it('shows under tab screens only', async () => {
+    const { nav, host } = await open('pages/x/a')
+    expect(host.find('.tab-bar').exists()).toBe(false)
+    expect(host.find('.screen-host__safe-bottom').exists()).toBe(true)
+    await nav.navigateBack()
+    expect(host.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('switches to the tapped tab and marks only it selected', async () => {
+    const { nav, host } = await open()
+    const colours = () => host.findAll('.tab-bar__item').map((b) => (b.element as HTMLElement).style.color)
+    const grey = tabBar.color
+    const cyan = tabBar.selectedColor
+    expect(colours()).toEqual([cyan, grey, grey, grey])
+    await host.findAll('.tab-bar__item')[1].trigger('click')
+    await nav.whenIdle()
+    expect(nav.currentRoute()).toBe(tabBar.list[1].route)
+    expect(colours()).toEqual([grey, cyan, grey, grey])
+    expect(host.findAll('.tab-bar__icon')[1].attributes('src')).toBe(tabBar.list[1].selectedIcon)
+    expect(host.findAll('.tab-bar__icon')[0].attributes('src')).toBe(tabBar.list[0].icon)
+  })
+})

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSessionStore } from '@/store'
+import { launch, publishGlobals } from './launch'
+
+const fake = vi.hoisted(() => {
+  const never = () => new Promise<never>(() => undefined)
+  return {
+    calls: [] as string[],
+    stored: {} as Record<string, string | null>,
+    hang: false,
+    never,
+    networkCb: null as null | ((s: { isConnected: boolean; type: string }) => void),
+  }
+})
+
+vi.mock('@/platform/orientation', () => ({
+  lockPortrait: () => { fake.calls.push('lockPortrait'); return fake.hang ? fake.never() : Promise.resolve() },
+}))
+vi.mock('@/platform/device', () => ({
+  getWindowInfo: () => {
+    fake.calls.push('getWindowInfo')
+    return fake.hang ? fake.never() : Promise.resolve({ windowWidth: 375, windowHeight: 812, pixelRatio: 2, statusBarHeight: 0 })
+  },
+}))
+vi.mock('@/platform/network', () => ({
+  onNetworkChange: (cb: typeof fake.networkCb) => { fake.calls.push('onNetworkChange'); fake.networkCb = cb; return () => undefined },
+}))
+vi.mock('@/platform/storage', () => ({
+  storage: {
+    get: (key: string) => { fake.calls.push(`get ${key}`); return fake.hang ? fake.never() : Promise.resolve(fake.stored[key] ?? null) },
+    set: async () => undefined,
+    remove: async () => undefined,
+  },
+}))
+vi.mock('@/utils/utils', () => ({
+  getUserInfo: () => { fake.calls.push('getUserInfo'); return fake.never() },
+}))
+
+const settle = () => new Promise((resolve) => setTimeout(resolve))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  fake.calls.length = 0
+  fake.stored = {}
+  fake.hang = false
+})
+
+describe('launch', () => {
+  it('runs the steps in order and restores a stored session without waiting for the profile', async () => {
+    fake.stored = { Authorization: 'Bearer abc', userId: '42' }
+    const store = useSessionStore()
+    launch(store)
+    await settle()
+    expect(fake.calls).toEqual(['lockPortrait', 'getWindowInfo', 'onNetworkChange', 'get Authorization', 'get userId', 'getUserInfo'])
+    expect(store).toMatchObject({ Authorization: 'Bearer abc', userId: '42', isAuth: true, deviceSize: { windowWidth: 375, windowHeight: 812 } })
+
+    fake.networkCb!({ isConnected: false, type: 'none' })
+    expect(store.networkStatus).toEqual({ isConnected: false, type: 'none' })
+  })
+
+  it.each([
+    [{ Authorization: 'Bearer abc' }, ['get Authorization', 'get userId']],
+    [{ userId: '42' }, ['get Authorization']],
+    [{ Authorization: '', userId: '42' }, ['get Authorization']],
+    [{ Authorization: 'Bearer abc', userId: '' }, ['get Authorization', 'get userId']],
+  ])('with %j stored the app starts signed out', async (stored, reads) => {
+    fake.stored = stored
+    const store = useSessionStore()
+    launch(store)
+    await settle()
+    expect(fake.calls.filter((c) => c.startsWith('get '))).toEqual(reads)
+    expect(store).toMatchObject({ isAuth: false, Authorization: '', userId: 0 })
+  })
+
+  it('returns at once while every platform answer is still pending; the app counts as connected', async () => {
+    fake.hang = true
+    fake.stored = { Authorization: 'Bearer abc', userId: '42' }
+    const store = useSessionStore()
+    launch(store)
+    await settle()
+    expect(fake.calls).toEqual(['lockPortrait', 'getWindowInfo', 'onNetworkChange', 'get Authorization'])
+    expect(store.networkStatus.isConnected).toBe(true)
+    expect(store.isAuth).toBe(false)
+  })
+})
+
+describe('publishGlobals', () => {
+  it('gives every screen the loading states by name and value and the footer texts', () => {
+    const app = createApp({})
+    publishGlobals(app, useSessionStore())
+    const g = app.config.globalProperties
+    expect(g.$loadingStatus.Loading).toBe(1)
+    expect(g.$loadingStatus[4]).toBe('NoMore')
+    expect(g.$loadText).toEqual({ loadmore: '上拉加载更多', loading: '正在加载', nomore: '没有更多了' })
+    expect(typeof g.$get).toBe('function')
+  })
+})

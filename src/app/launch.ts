@@ -1,0 +1,61 @@
+// Start-up: the shared constants published to every screen, then the launch steps in their order.
+// None of the steps is awaited by the entry screen; each one updates the SessionStore when its
+// answer arrives.
+import type { App } from 'vue'
+import { $delete, $get, $post, $put } from '@/request'
+import { useSessionStore, type SessionStore } from '@/store'
+import { LoadingStatus, loadText } from '@/app/LoadingStatus'
+import { lockPortrait } from '@/platform/orientation'
+import { getWindowInfo } from '@/platform/device'
+import { onNetworkChange } from '@/platform/network'
+import { storage } from '@/platform/storage'
+import { getUserInfo } from '@/utils/utils'
+
+/** `LoadingStatus` by name and by value. */
+export const loadingStatusTable = Object.freeze({
+  ...LoadingStatus,
+  ...Object.fromEntries(Object.entries(LoadingStatus).map(([name, value]) => [value, name])),
+}) as typeof LoadingStatus & Readonly<Record<number, keyof typeof LoadingStatus>>
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $get: typeof $get
+    $post: typeof $post
+    $put: typeof $put
+    $delete: typeof $delete
+    $store: SessionStore
+    $loadingStatus: typeof loadingStatusTable
+    $loadText: typeof loadText
+  }
+}
+
+export function publishGlobals(app: App, store: SessionStore): void {
+  Object.assign(app.config.globalProperties, {
+    $get, $post, $put, $delete,
+    $store: store,
+    $loadingStatus: loadingStatusTable,
+    $loadText: loadText,
+  })
+}
+
+/** Restores a saved session only when both the token and the member id are stored. */
+async function restoreSession(store: SessionStore): Promise<void> {
+  const token = await storage.get('Authorization')
+  if (!token) return
+  const userId = await storage.get('userId')
+  if (!userId) return
+  store.updateAuthorization(token)
+  store.updateLoginUserId(userId)
+  store.updateLoginState(true)
+  // getUserInfo reports its own failures; launch does not wait for it.
+  void getUserInfo().catch(() => undefined)
+}
+
+export function launch(store: SessionStore = useSessionStore()): void {
+  void lockPortrait().catch(() => undefined)
+  void getWindowInfo()
+    .then(({ windowWidth, windowHeight }) => store.updateDeviceSize({ windowWidth, windowHeight }))
+    .catch(() => undefined)
+  onNetworkChange(({ isConnected, type }) => store.updateNetworkStatus({ isConnected, type }))
+  void restoreSession(store).catch(() => undefined)
+}

@@ -1,0 +1,16 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { useSessionStore } from '@/store'
+import { installNavigation } from '@/platform/navigation'
+import { appNavigator } from '@/app/appNavigator'
+import { launch, publishGlobals } from '@/app/launch'
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+const store = useSessionStore(pinia)
+publishGlobals(app, store)
+installNavigation(appNavigator)
+app.mount('#app')
+launch(store)
