@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,6 +29,8 @@ export interface ServerOptions {
   clientDir?: string
   uploadDir?: string
   logger?: boolean
+  /** Where log lines go (default stdout); tests read them. */
+  logStream?: NodeJS.WritableStream
   /** Seed a fresh database (default true). */
   seed?: boolean
   /** The clock, in ms since the epoch; tests move it. */
@@ -40,6 +42,8 @@ export interface RunningServer {
   app: FastifyInstance
   db: Database
   sms: { lastCode(phone: string): string | undefined }
+  /** Where uploaded files are stored. */
+  uploadDir: string
   close(): Promise<void>
 }
 
@@ -68,14 +72,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const now = opts.now ?? Date.now
   const dbFile = opts.dbFile ?? ':memory:'
   const { db, fresh } = openDatabase(dbFile, { reset: opts.reset })
+  // An in-memory service keeps its uploads in a temporary directory of its own, removed on close.
+  const tempUploads = !opts.uploadDir && dbFile === ':memory:'
   const uploadDir = opts.uploadDir ??
-    (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'tavrin-uploads-')) : join(projectRoot, 'data', 'uploads'))
+    (tempUploads ? mkdtempSync(join(tmpdir(), 'tavrin-uploads-')) : join(projectRoot, 'data', 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
     logger: opts.logger
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Tokens never reach the log; bodies (which carry passwords) are never logged.
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
           serializers: {
@@ -146,9 +153,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app,
     db,
     sms: { lastCode: (phone) => sms.lastCode(phone) },
+    uploadDir,
     close: async () => {
       await app.close()
       db.close()
+      if (tempUploads) rmSync(uploadDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { Readable, PassThrough } from 'node:stream'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { normalisePath, startServer } from './server.js'
+import { testService, type TestService } from './testing.js'
+import { demoAccounts } from './seed.js'
+import { storeUpload } from './uploads.js'
+import { encodePng } from './png.js'
+
+const [demo] = demoAccounts
+const cleanups: (() => Promise<void> | void)[] = []
+afterEach(async () => { for (const c of cleanups.splice(0)) await c() })
+
+async function service(opts = {}): Promise<TestService> {
+  const s = await testService(opts)
+  cleanups.push(() => s.close())
+  return s
+}
+
+describe('paths', () => {
+  it.each([
+    ['//api/v1/mobile/tasks', '/api/v1/mobile/tasks'],
+    ['/api//v1///x?next=//keep', '/api/v1/x?next=//keep'],
+    ['/', '/'],
+  ])('normalises %s', (raw, expected) => expect(normalisePath(raw)).toBe(expected))
+
+  it.each(['/api/v1/mobile/authorizations', '//api/v1/mobile/authorizations', 'api/v1/mobile/authorizations'])(
+    '%s reaches the sign-in route', async (url) => {
+      const s = await service()
+      const res = await s.app.inject({
+        method: 'POST', url: url.startsWith('/') ? url : `/${url}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `phone=${demo.phone}&password=${demo.password}`,
+      })
+      expect(res.json().code).toBe(0)
+    })
+
+  it('answers an unknown path with the envelope', async () => {
+    const s = await service()
+    const r = await s.call('GET', '/api/v1/mobile/nothing-here')
+    expect(r).toMatchObject({ status: 404, code: 404, data: null })
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    ['a body that is not JSON', 'application/json', '{"phone":'],
+    ['an unknown body type', 'application/xml', '<phone/>'],
+    ['a repeated field', 'application/x-www-form-urlencoded', `phone=${demo.phone}&phone=13900139000&password=x`],
+    ['a huge field', 'application/x-www-form-urlencoded', `phone=${'1'.repeat(5000)}&password=x`],
+    ['broken percent escapes', 'application/x-www-form-urlencoded', 'phone=%E4%&password=%'],
+  ])('refuses %s with a non-zero code and stays up', async (_, type, payload) => {
+    const s = await service()
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM members').get()
+    const res = await s.app.inject({ method: 'POST', url: '/api/v1/mobile/authorizations', headers: { 'content-type': type }, payload })
+    const body = res.json()
+    expect(body.code).not.toBe(0)
+    expect(body.message).toEqual(expect.any(String))
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before)
+    expect((await s.call('POST', '/api/v1/mobile/authorizations', { phone: demo.phone, password: demo.password })).code).toBe(0)
+  })
+
+  it('a DELETE and a GET with the form content type and no body are served', async () => {
+    const s = await service()
+    const auth = await s.signIn(demo.phone, demo.password)
+    expect((await s.call('GET', 'api/v1/mobile/member/me', {}, auth)).code).toBe(0)
+    expect((await s.call('DELETE', '/api/v1/mobile/authorizations', {}, auth)).code).toBe(0)
+  })
+
+  it('keeps tokens, passwords and bodies out of the log', async () => {
+    const lines: string[] = []
+    const stream = new PassThrough()
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
+    const s = await service({ logger: true, logStream: stream })
+    const auth = await s.signIn(demo.phone, demo.password)
+    await s.call('GET', 'api/v1/mobile/member/me', {}, auth)
+    await s.call('PUT', '/api/v1/mobile/member/password', { phone: demo.phone, verify_code: '1', password: 'secret999' }, auth)
+    const log = lines.join('')
+    expect(log).toContain('/api/v1/mobile/member/me')
+    expect(log).not.toContain(auth.split(' ')[1])
+    expect(log).not.toContain(demo.password)
+    expect(log).not.toContain('secret999')
+  })
+})
+
+describe('image hosts', () => {
+  it.each([
+    ['/img/common/share_bg.jpg', 'image/png'],
+    ['/img/common/login_bg@2x.png', 'image/png'],
+    ['/img/seed/task-1.svg', 'image/svg+xml'],
+    ['/bucket/img/common/rmb300.png', 'image/png'],
+    ['/bucket/img/my/lan%402x.png', 'image/png'],
+    ['//img/index/300RMB@2x.png', 'image/png'],
+  ])('serves %s', async (url, type) => {
+    const s = await service()
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    if (type === 'image/png') expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.each(['/img/nothing.png', '/img/seed/nope.svg', '/img/..%2f..%2fpackage.json', '/bucket/common/rmb300.png', '/img/uploads/../../package.json'])(
+    'answers %s with 404', async (url) => {
+      const s = await service()
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    })
+
+  it('stores an upload under a name of its own and serves it', async () => {
+    const s = await service()
+    const png = encodePng(4, 4, () => [18, 202, 214, 255])
+    const stored = await storeUpload(s.db, s.uploadDir, { mimetype: 'image/png', file: Readable.from([png]) },
+      'image', 1, Date.UTC(2025, 2, 1))
+    expect(stored.path).toMatch(/^\/img\/uploads\/2025-03\/[0-9a-f]{32}\.png$/)
+    const res = await s.app.inject({ method: 'GET', url: stored.path })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(png)).toBe(true)
+    await expect(storeUpload(s.db, s.uploadDir, { mimetype: 'text/html', file: Readable.from(['<script>']) }, 'image', 1, 0))
+      .rejects.toMatchObject({ code: 422 })
+  })
+})
+
+describe('persistence', () => {
+  it('seeds a new file once, keeps its data across restarts, and resets on request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-db-'))
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+    const dbFile = join(dir, 'sub', 'db.sqlite')
+    const opts = { dbFile, uploadDir: join(dir, 'uploads') }
+    let s = await startServer(opts)
+    s.db.prepare("UPDATE members SET nickname = '改过的名字' WHERE id = 1").run()
+    await s.close()
+    expect(existsSync(dbFile)).toBe(true)
+
+    s = await startServer(opts)
+    expect(s.db.prepare('SELECT nickname FROM members WHERE id = 1').get()).toEqual({ nickname: '改过的名字' })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM levels').get()).toEqual({ n: 6 })
+    await s.close()
+
+    s = await startServer({ ...opts, reset: true })
+    expect(s.db.prepare('SELECT nickname FROM members WHERE id = 1').get()).toEqual({ nickname: demo.nickname })
+    await s.close()
+  })
+})
