@@ -70,7 +70,7 @@ describe('bad input', () => {
     expect((await s.call('DELETE', '/api/v1/mobile/authorizations', {}, auth)).code).toBe(0)
   })
 
-  it('keeps tokens, passwords and bodies out of the log', async () => {
+  it('logs SMS codes but keeps tokens, passwords and bodies out of the log', async () => {
     const lines: string[] = []
     const stream = new PassThrough()
     stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
@@ -78,8 +78,11 @@ describe('bad input', () => {
     const auth = await s.signIn(demo.phone, demo.password)
     await s.call('GET', 'api/v1/mobile/member/me', {}, auth)
     await s.call('PUT', '/api/v1/mobile/member/password', { phone: demo.phone, verify_code: '1', password: 'secret999' }, auth)
+    await s.call('POST', '/api/v1/mobile/sms/verify-code', { phone: '13612345678' })
     const log = lines.join('')
     expect(log).toContain('/api/v1/mobile/member/me')
+    // No SMS is sent: the code is in the log for whoever runs the service.
+    expect(log).toContain(s.sms.lastCode('13612345678'))
     expect(log).not.toContain(auth.split(' ')[1])
     expect(log).not.toContain(demo.password)
     expect(log).not.toContain('secret999')

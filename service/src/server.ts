@@ -146,7 +146,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
   const port = new URL(address).port
-  url = `http://${opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1'}:${port}`
+  const host = !opts.host || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host
+  url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 
   return {
     url,
