@@ -37,6 +37,10 @@ vi.mock('@/utils/utils', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/utils/utils')>()
   return { ...real, getUserInfo: () => { log.push('getUserInfo'); return real.getUserInfo() } }
 })
+vi.mock('@/platform/navigation', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/navigation')>()
+  return { ...real, navigateBack: (delta?: number) => { log.push(`navigateBack:${delta ?? 1}`); return real.navigateBack(delta) } }
+})
 vi.mock('@/utils/wechatLogin', () => ({
   appWeixinLogin: async () => { log.push('appWeixinLogin') },
 }))
@@ -263,6 +267,7 @@ describe('sign-in screen', () => {
       'storage:Authorization=Bearer tok-1',
       'storage:userId=7',
       `storage:loginPhoneNumber=${PHONE}`,
+      'navigateBack:1',
     ])
     expect(store.Authorization).toBe('Bearer tok-1')
     expect(store.userId).toBe(7)
