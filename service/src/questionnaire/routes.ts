@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../server.js'
 import * as v from '../validate.js'
@@ -10,7 +12,8 @@ import { surveyFor } from './surveys.js'
 // that banners link to. Script and style come only from this service.
 const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; form-action 'none'; base-uri 'none'"
 
-const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8')
+const assetDir = join(dirname(fileURLToPath(import.meta.url)), 'assets')
+const asset = (name: string) => readFileSync(join(assetDir, name), 'utf8')
 
 function html(reply: FastifyReply, page: string, status = 200) {
   return reply.code(status).header('content-security-policy', CSP).header('x-content-type-options', 'nosniff')
