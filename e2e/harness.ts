@@ -2,7 +2,7 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Response } from 'playwright-core'
 import { startServer, type RunningServer } from '../service/src/server'
 
 // The built client, by absolute path (the static file plugin refuses relative roots).
@@ -37,10 +37,21 @@ export function findChromium(): string {
   return found
 }
 
+/** A phone: 375 x 812 at device scale 2, touch first. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+}
+
 export interface Harness {
   server: RunningServer
   browser: Browser
   context: BrowserContext
+  /** Another phone with storage of its own, for a journey that must start signed out. */
+  newContext(): Promise<BrowserContext>
   /** The service's origin, e.g. http://127.0.0.1:PORT */
   baseUrl: string
   /** Opens the app, optionally at an address such as '#/pages/task/taskDetail?id=1', once the first screen shows. */
@@ -65,17 +76,12 @@ export async function startHarness(): Promise<Harness> {
     await server.close()
     throw err
   }
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   return {
     server,
     browser,
     context,
+    newContext: () => browser.newContext(PHONE),
     baseUrl: server.url,
     async openApp(hash = '') {
       const page = await context.newPage()
@@ -88,4 +94,42 @@ export async function startHarness(): Promise<Harness> {
       await server.close()
     },
   }
+}
+
+/** Waits until `route` is the one screen shown (covered screens are hidden). */
+export async function waitForTop(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.screen-frame')].filter((f) => f.style.display !== 'none')
+    return shown.length === 1 && shown[0].dataset.route === r
+  }, route)
+}
+
+/**
+ * Opens the app at `#/{url}` in a new page of `context` and waits for that screen, not for the
+ * home tab, which stays hidden below an addressed screen.
+ */
+export async function openAt(context: BrowserContext, baseUrl: string, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(`${baseUrl}/#/${url}`)
+  await waitForTop(page, url.split('?')[0])
+  return page
+}
+
+export const isSignInReply = (r: Response) =>
+  r.request().method() === 'POST' && /\/api\/v1\/mobile\/authorizations$/.test(r.url())
+
+/**
+ * Signs in through the sign-in screen on top of `page` and waits until the app has left it.
+ * Returns the member id the service gave.
+ */
+export async function signIn(page: Page, account: { phone: string; password: string }): Promise<number> {
+  const form = page.locator('.screen-frame[data-route="pages/my/login"]:visible')
+  await form.locator('.login__phone input').fill(account.phone)
+  await form.locator('.login__password input').fill(account.password)
+  const reply = page.waitForResponse(isSignInReply)
+  await form.locator('.login__submit').tap()
+  const body = await (await reply).json()
+  if (body.code !== 0) throw new Error(`sign-in refused: ${body.message}`)
+  await page.locator('.screen-frame[data-route="pages/my/login"]').waitFor({ state: 'detached' })
+  return Number(body.data.id)
 }
