@@ -29,7 +29,7 @@ describe('member profile', () => {
       apply_task_record: { underway_count: 1, under_review_count: 1, pass_count: 1, un_pass_count: 1 },
       id_card: { front: '/img/seed/id_card-front.svg', verso: '/img/seed/id_card-verso.svg', hold: '', status_txt: '已认证' },
       driver_license: { front: expect.any(String), verso: expect.any(String), status_txt: '审核中' },
-      vehicle_license: { front: '', verso: '', status_txt: '未认证' },
+      vehicle_license: { front: '', verso: '', status_txt: '未上传' },
       sign_in: { series_day: 3, day: expect.any(Number), is_sign_in: false },
       unread_notifications_count: 4,
       phone: demo.phone,
@@ -45,7 +45,7 @@ describe('member profile', () => {
     expect(await me(await s.signIn(fresh.phone, fresh.password))).toMatchObject({
       level: { title: '注册会员' },
       apply_task_record: { underway_count: 0, under_review_count: 0, pass_count: 0, un_pass_count: 0 },
-      id_card: { front: '', verso: '', hold: '', status_txt: '未认证' },
+      id_card: { front: '', verso: '', hold: '', status_txt: '未上传' },
       sign_in: { series_day: 0, day: 0, is_sign_in: false },
       unread_notifications_count: 0, balance: 0, is_band_wechat: 0, is_bind_bank_card: false,
     })

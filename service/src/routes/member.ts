@@ -6,8 +6,10 @@ import { signInSummary } from '../checkins.js'
 import * as v from '../validate.js'
 
 type DocKind = 'id_card' | 'driver_license' | 'vehicle_license'
+// The app lets a document be sent while it reads "未上传" or "未通过", so these
+// two texts must stay exactly so.
 const DOC_STATUS_TXT = ['审核中', '已认证', '未通过']
-const NO_DOC_TXT = '未认证'
+const NO_DOC_TXT = '未上传'
 
 /** A stored picture reference as an address the phone can load. */
 export function pictureUrl(ctx: Ctx, req: FastifyRequest, stored: string): string {
