@@ -63,6 +63,12 @@ describe('bad input', () => {
     expect((await s.call('POST', '/api/v1/mobile/authorizations', { phone: demo.phone, password: demo.password })).code).toBe(0)
   })
 
+  it.each(['/api/v1/%E4%/member/me', '//api/v1/mobile/%zz'])('answers the malformed path %s with the envelope', async (url) => {
+    const s = await service()
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.json()).toMatchObject({ code: 422, message: expect.any(String), data: null })
+  })
+
   it('a DELETE and a GET with the form content type and no body are served', async () => {
     const s = await service()
     const auth = await s.signIn(demo.phone, demo.password)

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -92,6 +92,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       : false,
     rewriteUrl: (req) => normalisePath(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
+    // Errors raised before routing (a malformed escape in the path) bypass the
+    // error handler; they get the envelope too.
+    frameworkErrors: (err, req, reply) => {
+      req.log.info({ errCode: err.code }, 'malformed request')
+      void (reply as FastifyReply).code(400).send(fail(Code.invalid, '请求格式错误'))
+    },
   })
 
   const sms = new SmsCodes(db, now, app.log)
