@@ -28,6 +28,13 @@ export function required(src: Fields, name: string, message: string, pattern?: R
   return value
 }
 
+/** A password as typed: never trimmed, since a changed secret is a different secret. */
+export function secret(src: Fields, name: string, message: string, pattern?: RegExp): string {
+  const value = text(src, name, 200)
+  if (!value || (pattern && !pattern.test(value))) invalid(message)
+  return value
+}
+
 // Same rules as the client's validators, so a value the app accepts is accepted here.
 const PHONE = /^1[03-9]\d{9}$/
 const PASSWORD = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,20}$/
@@ -35,7 +42,7 @@ const SMS_CODE = /^\d{6}$/
 
 export const phone = (src: Fields, name = 'phone') => required(src, name, '请填写11位手机号', PHONE)
 export const password = (src: Fields, name = 'password') =>
-  required(src, name, '请填写6至20位密码，必须包含数字和字母', PASSWORD)
+  secret(src, name, '请填写6至20位密码，必须包含数字和字母', PASSWORD)
 export const smsCode = (src: Fields, name: string) => required(src, name, '请填写6位验证码', SMS_CODE)
 
 /** A whole number within bounds; `fallback` when absent or empty. */

@@ -30,6 +30,7 @@ describe('password sign-in', () => {
 
   it.each([
     ['wrong password', { phone: demo.phone, password: 'wrong999' }, 400],
+    ['the password with spaces around it', { phone: demo.phone, password: ` ${demo.password} ` }, 400],
     ['unknown phone', { phone: '13711112222', password: demo.password }, 8888],
     ['malformed phone', { phone: '1380013800', password: demo.password }, 422],
     ['missing password', { phone: demo.phone }, 422],

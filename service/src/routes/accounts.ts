@@ -32,7 +32,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/mobile/authorizations', async (req) => {
     const f = body(req)
     const phone = v.phone(f)
-    const password = v.required(f, 'password', '请输入密码')
+    const password = v.secret(f, 'password', '请输入密码')
     const member = memberByPhone(db, phone)
     if (!member) throw new Refusal(Code.unknownPhone, '用户名不存在')
     if (!(await verifyPassword(password, member.password_hash))) throw new Refusal(Code.refused, '手机号或密码错误')
@@ -176,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = body(req)
     const phone = v.phone(f)
     const password = v.password(f)
-    const repeat = v.required(f, 're_password', '请再次输入新的登录密码')
+    const repeat = v.secret(f, 're_password', '请再次输入新的登录密码')
     if (repeat !== password) throw new Refusal(Code.invalid, '两次输入的密码不同，请重新输入')
     const passwordHash = await hashPassword(password)
     db.transaction(() => {
