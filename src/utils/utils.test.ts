@@ -127,6 +127,31 @@ describe('getUserInfo', () => {
   })
 })
 
+describe('a refresh answered after the session changed is dropped', () => {
+  const refused = () => Promise.resolve({ code: 401, message: 'Unauthenticated.' })
+  const failed = () => Promise.reject(new TypeError('Failed to fetch'))
+  const accepted = () => Promise.resolve({ code: 0, data: profile })
+
+  it.each([
+    ['signed in again, old token refused', () => startSession({ token_type: 'Bearer', access_token: 'new', id: 43 }, { refresh: false }), refused],
+    ['signed in again, transport failure', () => startSession({ token_type: 'Bearer', access_token: 'new', id: 43 }, { refresh: false }), failed],
+    ['signed out', () => destroyUserInfo(), accepted],
+  ])('%s', async (_label, change, answer) => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => { release = resolve })
+    vi.spyOn(User, 'getMemberInfo').mockImplementation(() => gate.then(answer) as never)
+    signedIn()
+    const refresh = getUserInfo()
+    await change()
+    const snapshot = () => ({ isAuth: store.isAuth, isTel: store.isTel, userInfo: { ...store.userInfo } })
+    const before = snapshot()
+    release()
+    await refresh
+    expect(snapshot()).toStrictEqual(before)
+    expect(showPlainToast).not.toHaveBeenCalled()
+  })
+})
+
 describe('session start', () => {
   it('sets the token, signs in, remembers the id, stores both keys and refreshes', async () => {
     const refresh = vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: profile })

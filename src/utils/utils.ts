@@ -73,14 +73,19 @@ export function applyMemberProfile(profile: MemberProfile): void {
 /** Profile refresh. Resolves once the reply (or the transport failure) has been handled. */
 export async function getUserInfo(): Promise<void> {
   const store = useSessionStore()
+  // A refresh answered after the member signed out or in again belongs to a session that is
+  // gone: it must neither refill the profile nor sign the new session out.
+  const sentWith = store.Authorization
   let reply
   try {
     reply = await User.getMemberInfo()
   } catch {
+    if (store.Authorization !== sentWith) return
     showPlainToast(PROFILE_FAILED_TEXT)
     store.updateLoginState(false)
     return
   }
+  if (store.Authorization !== sentWith) return
   if (reply?.code === 0 && reply.data && typeof reply.data === 'object') {
     applyMemberProfile(reply.data)
   } else {
