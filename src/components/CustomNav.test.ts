@@ -23,3 +23,16 @@ it('draws the title over a status bar spacer and goes back one screen from its a
   expect(navigateBack).toHaveBeenCalledOnce()
   expect(navigateBack).toHaveBeenCalledWith()
 })
+
+it('a second tap while going back closes no second screen; a tap after it goes back again', async () => {
+  let done!: (ok: boolean) => void
+  vi.mocked(navigateBack).mockClear().mockImplementationOnce(() => new Promise((resolve) => { done = resolve }))
+  const arrow = mount(CustomNav, { props: { text: '注册' } }).find('.custom-nav__back')
+  await arrow.trigger('click')
+  await arrow.trigger('click')
+  expect(navigateBack).toHaveBeenCalledOnce()
+  done(true)
+  await flushPromises()
+  await arrow.trigger('click')
+  expect(navigateBack).toHaveBeenCalledTimes(2)
+})
