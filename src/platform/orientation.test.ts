@@ -6,9 +6,9 @@ afterEach(() => { vi.unstubAllGlobals() })
 it.each([
   ['refuses', () => Promise.reject(new DOMException('not allowed', 'NotSupportedError'))],
   ['accepts', () => Promise.resolve()],
-])('asks for portrait and settles when the browser %s', async (_label, impl) => {
+])('asks for upright portrait and settles when the browser %s', async (_label, impl) => {
   const lock = vi.fn(impl)
   vi.stubGlobal('screen', { orientation: { lock } })
   await expect(lockPortrait()).resolves.toBeUndefined()
-  expect(lock).toHaveBeenCalledWith('portrait')
+  expect(lock).toHaveBeenCalledWith('portrait-primary')
 })

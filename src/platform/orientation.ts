@@ -1,10 +1,10 @@
 interface LockableOrientation { lock?: (orientation: string) => Promise<void> }
 
-/** Portrait only. Browsers refuse the lock outside full screen; the layout is portrait anyway. */
+/** Portrait, upright (never upside down). Browsers refuse the lock outside full screen; the layout is portrait anyway. */
 export async function lockPortrait(): Promise<void> {
   const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
   try {
-    await orientation?.lock?.('portrait')
+    await orientation?.lock?.('portrait-primary')
   } catch {
     // not supported here
   }
