@@ -163,8 +163,8 @@ describe('$upload', () => {
     expect(sent.type).toBe('image/png')
   })
 
-  it('an unparsable reply is a transport failure', async () => {
-    uploadReply('413 Request Entity Too Large')
+  it.each(['413 Request Entity Too Large', 'null', ''])('a reply %j is a transport failure', async (text) => {
+    uploadReply(text)
     await expect($upload({ url: '/u', name: 'file', filePath: 'blob:local-2' })).rejects.toThrow()
   })
 })

@@ -106,11 +106,15 @@ export async function $upload(o: UploadOptions): Promise<ApiReply<{ url: string;
   body.append(o.name, file, fileNameFor(file))
   const headers = { Authorization: useSessionStore().Authorization }
   const text = await timedFetch(address, { method: 'POST', headers, body }, (res) => res.text())
+  let reply: unknown
   try {
-    return JSON.parse(text) as ApiReply<{ url: string; path: string }>
+    reply = JSON.parse(text)
   } catch {
-    throw new Error('upload reply is not JSON')
+    reply = null
   }
+  // "null" parses too, but a caller reading its `code` would crash.
+  if (reply === null) throw new Error('upload reply is not JSON')
+  return reply as ApiReply<{ url: string; path: string }>
 }
 
 /** Download into a local temporary file: an object URL on the web; the caller checks statusCode. */
