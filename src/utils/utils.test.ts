@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage'
 import { showPlainToast } from '@/platform/toast'
 import { navigateTo } from '@/platform/navigation'
 import { User, type MemberProfile } from '@/services/User'
+import type { ApiReply } from '@/request'
 import { destroyUserInfo, getUserInfo, persistSession, startSession, toLoginPage } from './utils'
 
 vi.mock('@/platform/toast', () => ({ showPlainToast: vi.fn() }))
@@ -128,9 +129,10 @@ describe('getUserInfo', () => {
 })
 
 describe('a refresh answered after the session changed is dropped', () => {
-  const refused = () => Promise.resolve({ code: 401, message: 'Unauthenticated.' })
-  const failed = () => Promise.reject(new TypeError('Failed to fetch'))
-  const accepted = () => Promise.resolve({ code: 0, data: profile })
+  type Answer = () => Promise<ApiReply<MemberProfile>>
+  const refused: Answer = () => Promise.resolve({ code: 401, message: 'Unauthenticated.' })
+  const failed: Answer = () => Promise.reject(new TypeError('Failed to fetch'))
+  const accepted: Answer = () => Promise.resolve({ code: 0, data: profile })
 
   it.each([
     ['signed in again, old token refused', () => startSession({ token_type: 'Bearer', access_token: 'new', id: 43 }, { refresh: false }), refused],
@@ -139,7 +141,7 @@ describe('a refresh answered after the session changed is dropped', () => {
   ])('%s', async (_label, change, answer) => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => { release = resolve })
-    vi.spyOn(User, 'getMemberInfo').mockImplementation(() => gate.then(answer) as never)
+    vi.spyOn(User, 'getMemberInfo').mockImplementation(() => gate.then(answer))
     signedIn()
     const refresh = getUserInfo()
     await change()
