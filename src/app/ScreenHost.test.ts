@@ -11,7 +11,7 @@ let host: VueWrapper | undefined
 afterEach(() => host?.unmount())
 
 const titled: RouteDef = {
-  route: 'pages/x/titled', title: 'Before', tab: false, ownBar: false,
+  route: 'pages/x/titled', title: 'Before', isTabBar: false, ownBar: false,
   load: async () => ({
     default: defineComponent({
       setup() {

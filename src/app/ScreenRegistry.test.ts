@@ -26,11 +26,11 @@ describe('ScreenRegistry', () => {
     [58, 'pages/orders/moneyOrderDetail', '通知中心', 'own'],
     [59, 'pages/my/cashDetail', DEFAULT_TITLE, ''],
   ])('#%i is %s titled "%s" %s', (n, route, title, flags) => {
-    expect(at(n)).toMatchObject({ route, title, tab: flags === 'tab', ownBar: flags === 'own', isQuit: flags === 'tab' })
+    expect(at(n)).toMatchObject({ route, title, isTabBar: flags === 'tab', ownBar: flags === 'own', isQuit: flags === 'tab' })
   })
 
   it('marks exactly the four tab-bar screens as tabs and quit points', () => {
-    const tabs = ScreenRegistry.filter((s) => s.tab).map((s) => s.route)
+    const tabs = ScreenRegistry.filter((s) => s.isTabBar).map((s) => s.route)
     expect([...tabs].sort()).toEqual(tabBar.list.map((t) => t.route).sort())
     expect(ScreenRegistry.filter((s) => s.isQuit).map((s) => s.route)).toEqual(tabs)
   })

@@ -11,13 +11,13 @@ export interface ScreenDef extends RouteDef {
   isQuit: boolean
 }
 
-type Flags = { tab: boolean; ownBar: boolean }
-const PLAIN: Flags = { tab: false, ownBar: false }
-const TAB: Flags = { tab: true, ownBar: false }
-const OWN_BAR: Flags = { tab: false, ownBar: true }
+type Flags = { isTabBar: boolean; ownBar: boolean }
+const PLAIN: Flags = { isTabBar: false, ownBar: false }
+const TAB: Flags = { isTabBar: true, ownBar: false }
+const OWN_BAR: Flags = { isTabBar: false, ownBar: true }
 
 function screen(route: string, title: string, flags: Flags, load: RouteDef['load']): ScreenDef {
-  return { route, title, ...flags, isQuit: flags.tab, load }
+  return { route, title, ...flags, isQuit: flags.isTabBar, load }
 }
 
 export const ScreenRegistry: readonly ScreenDef[] = [

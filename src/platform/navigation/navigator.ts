@@ -6,7 +6,8 @@ export interface RouteDef {
   route: string
   /** The title bar text (the window's name for screens that draw their own bar). */
   title: string
-  tab: boolean
+  /** One of the four tab screens: reached only by switching tabs, alive as long as the app. */
+  isTabBar: boolean
   ownBar: boolean
   load: () => Promise<{ default: Component }>
 }
@@ -93,7 +94,7 @@ export class Navigator implements NavigationApi {
     return this.run(async () => {
       const target = url ? parseUrl(url) : null
       const def = target && this.routes.get(target.route)
-      if (def?.tab && target) return this.doSwitchTab(def, target)
+      if (def?.isTabBar && target) return this.doSwitchTab(def, target)
       const home = this.routes.get(this.entryRoute)
       if (!home) return false
       const opened = await this.doSwitchTab(home, parseUrl(this.entryRoute))
@@ -120,7 +121,7 @@ export class Navigator implements NavigationApi {
     return this.run(() => {
       const parsed = parseUrl(url)
       const def = this.routes.get(parsed.route)
-      return def?.tab ? this.doSwitchTab(def, parsed) : false
+      return def?.isTabBar ? this.doSwitchTab(def, parsed) : false
     })
   }
 
@@ -152,7 +153,7 @@ export class Navigator implements NavigationApi {
     const parsed = parseUrl(url)
     const def = this.routes.get(parsed.route)
     // Tab screens are reached only by switching tabs.
-    return def && !def.tab ? { def, url: parsed } : null
+    return def && !def.isTabBar ? { def, url: parsed } : null
   }
 
   private async doPush(def: RouteDef, url: ParsedUrl): Promise<boolean> {
@@ -169,7 +170,7 @@ export class Navigator implements NavigationApi {
   private async doRedirect(def: RouteDef, url: ParsedUrl): Promise<boolean> {
     const prev = this.top.value
     // A tab screen lives as long as the app, so it is covered rather than replaced.
-    if (!prev || prev.def.tab) return this.doPush(def, url)
+    if (!prev || prev.def.isTabBar) return this.doPush(def, url)
     const entry = await this.create(def, url)
     if (!entry) return false
     this.stack.splice(this.stack.length - 1, 1, entry)
@@ -189,7 +190,7 @@ export class Navigator implements NavigationApi {
     }
     const prev = this.top.value
     if (prev === tab) return true
-    const closing = this.stack.filter((e) => !e.def.tab).reverse()
+    const closing = this.stack.filter((e) => !e.def.isTabBar).reverse()
     this.stack.splice(0, this.stack.length, tab)
     if (prev) this.hide(prev)
     for (const entry of closing) this.close(entry)

@@ -42,12 +42,12 @@ export const slowLoads: Deferred[] = []
 
 function def(route: string, title: string, flags: Partial<RouteDef> = {}): RouteDef {
   const name = route.split('/').pop()!
-  return { route, title, tab: false, ownBar: false, load: async () => ({ default: fakeScreen(name) }), ...flags }
+  return { route, title, isTabBar: false, ownBar: false, load: async () => ({ default: fakeScreen(name) }), ...flags }
 }
 
 export const fixtureRoutes: RouteDef[] = [
-  def('pages/index/index', '首页', { tab: true }),
-  def('pages/task/task', '任务', { tab: true }),
+  def('pages/index/index', '首页', { isTabBar: true }),
+  def('pages/task/task', '任务', { isTabBar: true }),
   def('pages/x/a', 'A'),
   def('pages/x/b', 'B'),
   def('pages/x/c', 'C'),

@@ -27,7 +27,7 @@ const routes = new Map(ScreenRegistry.map((def) => [def.route, def]))
 /** Keeps routes only, with the real refusals, so a screen under test sees what a real stack answers. */
 export function createRecordingNavigation(startRoute: string, screen: ScreenContext | null = null): NavigationApi {
   const stack = [startRoute]
-  const accepts = (url: string, tab: boolean) => routes.get(parseUrl(url).route)?.tab === tab
+  const accepts = (url: string, tab: boolean) => routes.get(parseUrl(url).route)?.isTabBar === tab
   return {
     async navigateTo(url) {
       log.push({ kind: 'navigateTo', target: url })
