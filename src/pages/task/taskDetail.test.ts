@@ -138,13 +138,19 @@ describe('finishing a pending questionnaire', () => {
     expect(store.finishingTask).toEqual({ sample_sn: '', member_id: '' })
   })
 
-  it('is kept after a transport failure without a message', async () => {
+  it('after a transport failure does nothing and keeps the record for the next show', async () => {
     const store = pending()
-    vi.spyOn(TaskApi, 'finishTask').mockRejectedValue(new Error('offline'))
-    detailReplies()
-    await open({ id: '7' })
+    const finish = vi.spyOn(TaskApi, 'finishTask').mockRejectedValue(new Error('offline'))
+    const detail = detailReplies()
+    const screen = await open({ id: '7' })
     expect(typedToasts()).toEqual([])
+    expect(detail).not.toHaveBeenCalled()
     expect(store.finishingTask).toEqual({ sample_sn: 'S1', member_id: 'M1', sending: false })
+
+    finish.mockResolvedValue({ code: 0 })
+    await screen.show()
+    expect(finish).toHaveBeenCalledTimes(2)
+    expect(detail.mock.calls).toEqual([[7]])
   })
 })
 
