@@ -118,6 +118,17 @@ describe('taskProgress list', () => {
     expect(screen.wrapper.text()).toContain('没有审核中的任务')
   })
 
+  it('tapping the selected tab again loads its first page afresh', async () => {
+    reply = () => ({ code: 0, data: [{ review_status: 1, reason: '', task: { id: 5, title: '丙' } }], meta: { page: 1, last_page: 2 } })
+    const screen = await mountProgress({ step: '1' })
+    await screen.reachBottom()
+    await flushPromises()
+    await screen.wrapper.findAll('.van-tab').find((t) => t.text() === '审核中')!.trigger('click')
+    await flushPromises()
+    expect(sent.map((q) => [q.get('status'), q.get('page')])).toEqual([['1', '1'], ['1', '2'], ['1', '1']])
+    expect(screen.wrapper.findAll('.task-card')).toHaveLength(1)
+  })
+
   it('signed out, asks for nothing and shows only the footer', async () => {
     const screen = await mountProgress({ step: '1' }, false)
     expect(sent).toHaveLength(0)
