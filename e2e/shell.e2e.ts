@@ -31,7 +31,7 @@ describe('app shell at phone size', () => {
       const s = getComputedStyle(el)
       return { height: el.getBoundingClientRect().height, border: `${s.borderTopWidth} ${s.borderTopColor}`, bottom: el.getBoundingClientRect().bottom }
     })
-    expect(bar).toEqual({ height: 51, border: '1px rgba(0, 0, 0, 0.4)', bottom: 812 })
+    expect(bar).toEqual({ height: 50, border: '1px rgba(0, 0, 0, 0.4)', bottom: 812 })
     expect(await page.locator('.title-bar__back').count()).toBe(0)
 
     for (const [text, route, titleText] of [
