@@ -193,7 +193,7 @@ describe('applying and finishing', () => {
     expect(page.body).toContain('src="/questionnaire/assets/questionnaire.js"')
   })
 
-  it.each([['the member itself', () => demoId], ['an unknown member', () => 99999], ['text', () => 'abc']])(
+  it.each([['the member itself', () => demoId], ['an unknown member', () => 99999], ['text', () => 'abc'], ['a long text', () => '1'.repeat(40)]])(
     'an inviter that is %s is not recorded', async (_name, inviter) => {
       expect((await apply(T.food, demo, { inviter: inviter() })).code).toBe(0)
       expect(recordOf(demoId, taskId(T.food)).inviter_id).toBeNull()
@@ -377,6 +377,8 @@ describe('progress records and attachments', () => {
   it('adjuncts: the attachment set with what the member submitted', async () => {
     const r = await call('GET', `/api/v1/mobile/tasks/${taskId(T.passed)}/adjuncts`, { inviter: 3 }, demo)
     expect(r.code).toBe(0)
+    // A malformed inviter from a shared link never keeps the member from the list.
+    expect((await call('GET', `/api/v1/mobile/tasks/${taskId(T.passed)}/adjuncts`, { inviter: 'x'.repeat(40) }, demo)).code).toBe(0)
     expect(r.data.id).toBe(taskId(T.passed))
     expect(r.data.enclosure).toHaveLength(1)
     const [item] = r.data.enclosure

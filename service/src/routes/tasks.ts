@@ -83,7 +83,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v1/mobile/tasks/:id/apply', async (req) => {
     const memberId = ctx.member(req).member_id
     const t = task(req)
-    const inviter = inviterOf(ctx, v.text(body(req), 'inviter', 20).trim(), memberId)
+    const inviter = inviterOf(ctx, v.text(body(req), 'inviter').trim(), memberId)
     const record = db.transaction(() => {
       const now = ctx.now()
       const refusal = askRefusal(db, t, memberId, now)
@@ -125,8 +125,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/mobile/tasks/:id/adjuncts', async (req) => {
     const memberId = ctx.member(req).member_id
     const t = task(req)
-    // The inviter the app sends along is checked but not needed to read the list.
-    v.text(query(req), 'inviter', 20)
+    // The inviter the app sends along is not needed to read the list; a malformed one is ignored.
     const record = memberTask(db, memberId, t.id)
     const resolve = resolver(req)
     const enclosure = attachmentItems(db, t.id, record?.id ?? null).map((a) => ({
