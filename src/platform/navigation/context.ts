@@ -12,6 +12,13 @@ export interface ScreenEventArgs {
 export type ScreenEventName = keyof ScreenEventArgs
 type Handler<K extends ScreenEventName> = (arg: ScreenEventArgs[K]) => void
 
+/** Where a screen's own failure goes: reported as an uncaught error, outside the stack's work. */
+export const screenFailures = {
+  report(err: unknown): void {
+    queueMicrotask(() => { throw err })
+  },
+}
+
 /** What one screen instance shares with the composables called inside it. */
 export class ScreenContext {
   readonly title: Ref<string>
@@ -36,7 +43,7 @@ export class ScreenContext {
         fn(arg)
       } catch (err) {
         // One failing screen handler must not stop the navigation that delivered it.
-        queueMicrotask(() => { throw err })
+        screenFailures.report(err)
       }
     }
   }

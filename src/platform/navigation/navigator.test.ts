@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Navigator } from './navigator'
+import { screenFailures } from './context'
 import { asked, events, releaseSlowLoad, startHost, visibleLabel } from './testFixture'
 
 let nav: Navigator
@@ -109,6 +110,24 @@ describe('refusals: the current screen stays and nothing is delivered', () => {
     await expect(nav.navigateBack()).resolves.toBe(false)
     expect(nav.stackRoutes()).toEqual(['pages/index/index'])
     expect(events).toEqual([])
+  })
+})
+
+describe('a screen that fails while setting up or drawing', () => {
+  it.each(['pages/x/failsSetup', 'pages/x/failsRender'])('%s opens, its failure reported, and the stack goes on', async (route) => {
+    const report = vi.spyOn(screenFailures, 'report').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined) // Vue's note on the empty screen
+    try {
+      await expect(nav.navigateTo(route)).resolves.toBe(true)
+      expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
+      expect(host.find('.title-bar__back').exists()).toBe(true)
+      await expect(nav.navigateBack()).resolves.toBe(true)
+      await expect(nav.navigateTo('pages/x/a')).resolves.toBe(true)
+      expect(nav.stackRoutes()).toEqual(['pages/index/index', 'pages/x/a'])
+    } finally {
+      report.mockRestore()
+      warn.mockRestore()
+    }
   })
 })
 

@@ -58,6 +58,12 @@ export const fixtureRoutes: RouteDef[] = [
     }),
   }),
   def('pages/x/broken', 'Broken', { load: () => Promise.reject(new Error('chunk failed')) }),
+  def('pages/x/failsSetup', 'Fails', {
+    load: async () => ({ default: defineComponent({ setup() { throw new Error('boom') } }) }),
+  }),
+  def('pages/x/failsRender', 'Fails', {
+    load: async () => ({ default: defineComponent({ setup: () => () => { throw new Error('boom') } }) }),
+  }),
 ]
 
 export interface Harness { nav: Navigator; host: VueWrapper }
