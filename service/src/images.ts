@@ -138,7 +138,8 @@ function escapeXml(s: string): string {
 }
 
 export function renderSvg(p: SeedPicture): string {
-  const size = Math.round(Math.min(p.w / Math.max(p.label.length, 2) * 1.2, p.h * 0.28))
+  // A CJK glyph is about one em wide: keep the label inside the picture with a margin.
+  const size = Math.round(Math.min(p.w / Math.max(p.label.length, 2) * 0.85, p.h * 0.28))
   const shape = p.round
     ? `<circle cx="${p.w / 2}" cy="${p.h / 2}" r="${Math.min(p.w, p.h) / 2}" fill="url(#g)"/>`
     : `<rect width="${p.w}" height="${p.h}" fill="url(#g)"/>` +
