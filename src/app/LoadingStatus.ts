@@ -27,3 +27,8 @@ const footerByStatus: Record<LoadingStatusValue, FooterState> = {
 export function footerState(status: LoadingStatusValue): FooterState {
   return footerByStatus[status]
 }
+
+/** The footer a list shows: hidden (null) once the list is at its end. */
+export function visibleFooter(status: LoadingStatusValue): FooterState | null {
+  return status === LoadingStatus.NoMore ? null : footerState(status)
+}

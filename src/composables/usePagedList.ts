@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { ApiReply } from '@/request'
-import { footerState, LoadingStatus, type FooterState, type LoadingStatusValue } from '@/app/LoadingStatus'
+import { visibleFooter, LoadingStatus, type FooterState, type LoadingStatusValue } from '@/app/LoadingStatus'
 import { Paging } from '@/utils/Paging'
 import { showTypedToast } from '@/platform/toast'
 
@@ -31,7 +31,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const status = ref<LoadingStatusValue>(LoadingStatus.Before)
   const page = ref(0)
   const lastPage = ref(1)
-  const footer = computed(() => (status.value === LoadingStatus.NoMore ? null : footerState(status.value)))
+  const footer = computed(() => visibleFooter(status.value))
 
   async function load(p: number): Promise<void> {
     if (options.guard && !options.guard()) {
