@@ -16,11 +16,11 @@ const PLAIN: Flags = { isTabBar: false, ownBar: false }
 const TAB: Flags = { isTabBar: true, ownBar: false }
 const OWN_BAR: Flags = { isTabBar: false, ownBar: true }
 
-function screen(route: string, title: string, flags: Flags, load: RouteDef['load']): ScreenDef {
+function screen<R extends string>(route: R, title: string, flags: Flags, load: RouteDef['load']): ScreenDef & { route: R } {
   return { route, title, ...flags, isQuit: flags.isTabBar, load }
 }
 
-export const ScreenRegistry: readonly ScreenDef[] = [
+const screens = [
   screen('pages/index/index', '首页', TAB, () => import('@/pages/index/index.vue')),
   screen('pages/my/my', '我的', TAB, () => import('@/pages/my/my.vue')),
   screen('pages/task/task', '任务', TAB, () => import('@/pages/task/task.vue')),
@@ -80,4 +80,17 @@ export const ScreenRegistry: readonly ScreenDef[] = [
   screen('pages/my/bankInfo', '银行卡查看', PLAIN, () => import('@/pages/my/bankInfo.vue')),
   screen('pages/orders/moneyOrderDetail', '通知中心', OWN_BAR, () => import('@/pages/orders/moneyOrderDetail.vue')),
   screen('pages/my/cashDetail', DEFAULT_TITLE, PLAIN, () => import('@/pages/my/cashDetail.vue')),
-]
+] as const
+
+export const ScreenRegistry: readonly ScreenDef[] = screens
+
+/** Every route of the app, as a literal type. */
+export type AppRoute = (typeof screens)[number]['route']
+
+/** The four tab routes: reached only by switching tabs. */
+export const TAB_ROUTES = ['pages/index/index', 'pages/task/task', 'pages/exchange/exchange', 'pages/my/my'] as const
+type AppTabRoute = (typeof TAB_ROUTES)[number]
+
+declare module '@/platform/navigation' {
+  interface RouteMap extends Record<Exclude<AppRoute, AppTabRoute>, 'screen'>, Record<AppTabRoute, 'tab'> {}
+}

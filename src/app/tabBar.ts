@@ -1,3 +1,4 @@
+import { colors } from '@/styles/tokens'
 // The bottom tab bar: four entries, left to right; the first is selected at start.
 import homeIcon from '@/static/images/tab-home.svg'
 import homeSelectedIcon from '@/static/images/tab-home-selected.svg'
@@ -17,7 +18,7 @@ export interface TabItem {
 
 export const tabBar = {
   color: '#B3B2B3',
-  selectedColor: '#12CAD6',
+  selectedColor: colors.theme,
   backgroundColor: '#FFFFFF',
   /** px, without the bottom safe area. */
   height: 50,

@@ -4,7 +4,12 @@ import { ref, type Ref } from 'vue'
  * The per-screen double-tap guard: while one run is under way a second does
  * nothing. The guard is released however the run ends, so the member can retry.
  */
-export function useCombo(): { busy: Ref<boolean>; run<T>(fn: () => Promise<T>): Promise<T | undefined> } {
+export interface Combo {
+  busy: Ref<boolean>
+  run<T>(fn: () => Promise<T>): Promise<T | undefined>
+}
+
+export function useCombo(): Combo {
   const busy = ref(false)
   async function run<T>(fn: () => Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined

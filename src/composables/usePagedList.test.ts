@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiReply } from '@/request'
+import type { PageMeta, Reply } from '@/request'
 import { LoadingStatus } from '@/app/LoadingStatus'
 import { showTypedToast } from '@/platform/toast'
 import { usePagedList } from './usePagedList'
@@ -8,7 +8,7 @@ vi.mock('@/platform/toast', () => ({ showTypedToast: vi.fn() }))
 
 type Row = { id: number }
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
-const page = (data: Row[] | undefined, meta?: ApiReply['meta']): ApiReply<Row[]> => ({ code: 0, data, meta })
+const page = (data: Row[] | undefined, meta?: PageMeta): Reply<Row[]> => ({ code: 0, data, meta } as Reply<Row[]>)
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -17,7 +17,7 @@ function deferred<T>() {
 }
 
 function setup(opts: { filters?: () => Record<string, unknown>; guard?: () => boolean } = {}) {
-  const request = vi.fn<(fields: Record<string, unknown>) => Promise<ApiReply<Row[]>>>()
+  const request = vi.fn<(fields: Record<string, unknown>) => Promise<Reply<unknown>>>()
   const list = usePagedList<Row>({ request, ...opts })
   return { request, list }
 }
@@ -49,7 +49,7 @@ describe('usePagedList', () => {
 
   it('a scroll to the bottom while page 1 is loading requests nothing more', async () => {
     const { request, list } = setup()
-    const first = deferred<ApiReply<Row[]>>()
+    const first = deferred<Reply<unknown>>()
     request.mockReturnValueOnce(first.promise)
     const loading = list.reload()
     expect(list.status.value).toBe(LoadingStatus.Loading)
@@ -85,7 +85,7 @@ describe('usePagedList', () => {
 
   it.each([
     ['a non-zero code', () => Promise.resolve({ code: -1, message: '未连接到网络' }), '未连接到网络'],
-    ['a non-JSON body', () => Promise.resolve('<html>502</html>' as unknown as ApiReply<Row[]>), null],
+    ['a non-JSON body', () => Promise.resolve('<html>502</html>' as unknown as Reply<unknown>), null],
     ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), null],
   ])('%s keeps the items shown and leaves the state Fail', async (_label, reply, toast) => {
     const { request, list } = setup()
@@ -110,7 +110,7 @@ describe('usePagedList', () => {
     request.mockResolvedValueOnce(page(rows(1), { page: 1, last_page: 2 }))
     await list.reload()
     isAsk = 1
-    const next = deferred<ApiReply<Row[]>>()
+    const next = deferred<Reply<unknown>>()
     request.mockReturnValueOnce(next.promise)
     const loading = list.resetAndLoad()
     expect(list.items.value).toEqual([])

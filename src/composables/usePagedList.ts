@@ -1,12 +1,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { ApiReply } from '@/request'
+import { failureMessage, isOk, type Reply } from '@/request/reply'
 import { visibleFooter, LoadingStatus, type FooterState, type LoadingStatusValue } from '@/app/LoadingStatus'
 import { Paging } from '@/utils/Paging'
 import { showTypedToast } from '@/platform/toast'
 
 export interface PagedListOptions<T> {
   /** Sends the list request; receives the filter fields, then `page` and `limit`. */
-  request: (fields: Record<string, unknown>) => Promise<ApiReply<T[]>>
+  request: (fields: Record<string, unknown>) => Promise<Reply<T[]>>
   filters?: () => Record<string, unknown>
   /** false → nothing is sent and the list is emptied (e.g. signed out); the screen handles the redirect. */
   guard?: () => boolean
@@ -42,15 +42,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (status.value === LoadingStatus.Loading) return
     if (p > lastPage.value) return
     status.value = LoadingStatus.Loading
-    let reply: ApiReply<T[]>
+    let reply: Reply<T[]>
     try {
       reply = await options.request({ ...options.filters?.(), page: p, limit: Paging.limit })
     } catch {
       status.value = LoadingStatus.Fail
       return
     }
-    if (reply?.code !== 0) {
-      if (reply?.message) showTypedToast('error', reply.message)
+    if (!isOk(reply)) {
+      const message = failureMessage(reply)
+      if (message) showTypedToast('error', message)
       status.value = LoadingStatus.Fail
       return
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/config'
 import { useSessionStore } from '@/store'
-import { $delete, $download, $get, $post, $put, $upload } from './index'
+import { $delete, $download, $get, $post, $put, $upload, isOk } from './index'
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -115,7 +115,7 @@ describe('the four requests', () => {
     fetchMock.mockResolvedValue(new Response('<html>Bad gateway</html>', { status: 502 }))
     const reply = await $get({ url: '/a' })
     expect(reply).toBe('<html>Bad gateway</html>')
-    expect(reply.code).toBeUndefined()
+    expect(isOk(reply)).toBe(false)
   })
 
   it('a transport failure rejects', async () => {

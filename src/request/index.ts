@@ -1,8 +1,10 @@
 import { AppConfig } from '@/config'
 import { useSessionStore } from '@/store'
 
-export interface PageMeta { page?: number; last_page?: number; total?: number; size?: number }
-export interface ApiReply<T = any> { code?: number; message?: string; data?: T; meta?: PageMeta }
+import { OFFLINE_CODE, type Refusal, type Reply } from './reply'
+
+export type { ApiReply, PageMeta, Refusal, Reply, TextBody } from './reply'
+export { failureMessage, isOk, OFFLINE_CODE, replyCode } from './reply'
 export interface RequestOptions { url: string; data?: Record<string, unknown>; header?: Record<string, string>; method?: string }
 export interface UploadOptions { url: string; name: string; filePath: string; formData?: Record<string, unknown> }
 export interface DownloadResult { statusCode?: number; tempFilePath?: string; message?: string }
@@ -50,19 +52,24 @@ async function timedFetch<R>(address: string, init: RequestInit, read: (res: Res
   }
 }
 
-/** JSON when the body is JSON, otherwise the text itself (which has no `code`). */
-function parseBody(text: string): unknown {
+/**
+ * JSON when the body is JSON, otherwise the text itself (which has no `code`). The shape of parsed JSON
+ * is the service's word; `isOk` is what callers trust.
+ */
+function parseBody<T>(text: string): Reply<T> {
   try {
     const parsed: unknown = JSON.parse(text)
-    return parsed === null ? text : parsed
+    return parsed === null ? text : (parsed as Reply<T>)
   } catch {
     return text
   }
 }
 
-function send<T>(method: string, o: RequestOptions): Promise<ApiReply<T>> {
+const offlineReply = (): Refusal => ({ code: OFFLINE_CODE, message: OFFLINE_MESSAGE })
+
+function send<T>(method: string, o: RequestOptions): Promise<Reply<T>> {
   const address = resolveUrl(o.url)
-  if (!isOnline()) return Promise.resolve({ code: -1, message: OFFLINE_MESSAGE })
+  if (!isOnline()) return Promise.resolve(offlineReply())
   const headers = o.header ?? {
     'content-type': 'application/x-www-form-urlencoded',
     Authorization: useSessionStore().Authorization,
@@ -72,13 +79,13 @@ function send<T>(method: string, o: RequestOptions): Promise<ApiReply<T>> {
   const init: RequestInit = { method, headers }
   if (!isGet) init.body = form
   return timedFetch(isGet ? withQuery(address, form) : address, init,
-    async (res) => parseBody(await res.text()) as ApiReply<T>)
+    async (res) => parseBody<T>(await res.text()))
 }
 
-export function $get<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>('GET', o) }
-export function $post<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>(o.method || 'POST', o) }
-export function $put<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>('PUT', o) }
-export function $delete<T = any>(o: RequestOptions): Promise<ApiReply<T>> { return send<T>('DELETE', o) }
+export function $get<T>(o: RequestOptions): Promise<Reply<T>> { return send<T>('GET', o) }
+export function $post<T>(o: RequestOptions): Promise<Reply<T>> { return send<T>(o.method || 'POST', o) }
+export function $put<T>(o: RequestOptions): Promise<Reply<T>> { return send<T>('PUT', o) }
+export function $delete<T>(o: RequestOptions): Promise<Reply<T>> { return send<T>('DELETE', o) }
 
 const extensionByType: Record<string, string> = {
   'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp',
@@ -95,8 +102,11 @@ function fileNameFor(blob: Blob): string {
  * Multipart upload of a local file handle (a blob: URL on the web).
  * The session's Authorization travels with it so the service can tell who uploads.
  */
-export async function $upload(o: UploadOptions): Promise<ApiReply<{ url: string; path: string }>> {
+export interface UploadData { url: string; path: string }
+
+export async function $upload(o: UploadOptions): Promise<Reply<UploadData>> {
   const address = resolveUrl(o.url)
+  // Offline, an upload yields the message alone (no code): a caller testing isOk sees a failure.
   if (!isOnline()) return { message: OFFLINE_MESSAGE }
   const file = await (await fetch(o.filePath)).blob()
   const body = new FormData()
@@ -114,7 +124,7 @@ export async function $upload(o: UploadOptions): Promise<ApiReply<{ url: string;
   }
   // "null" parses too, but a caller reading its `code` would crash.
   if (reply === null) throw new Error('upload reply is not JSON')
-  return reply as ApiReply<{ url: string; path: string }>
+  return reply as Reply<UploadData>
 }
 
 /** Download into a local temporary file: an object URL on the web; the caller checks statusCode. */

@@ -1,4 +1,4 @@
-import { $post, $put, type ApiReply } from '@/request'
+import { $post, $put, type Reply } from '@/request'
 import { useSessionStore } from '@/store'
 
 // The SMS code travels under a different wire name per operation:
@@ -26,25 +26,25 @@ function isEmpty(value: unknown): boolean {
 }
 
 export class AccountApi {
-  static getVerifyCode(phone: string | number = 0): Promise<ApiReply> {
+  static getVerifyCode(phone: string | number = 0): Promise<Reply<unknown>> {
     return $post({ url: '/api/v1/mobile/sms/verify-code', data: { phone } })
   }
 
-  static changePassword(data: ChangePasswordFields): Promise<ApiReply> {
+  static changePassword(data: ChangePasswordFields): Promise<Reply<unknown>> {
     return $put({
       url: '/api/v1/mobile/member/password',
       data: { phone: data.phone, verify_code: data.verify_code, password: data.password },
     })
   }
 
-  static verifyPhone(data: VerifyPhoneFields): Promise<ApiReply> {
+  static verifyPhone(data: VerifyPhoneFields): Promise<Reply<unknown>> {
     return $post({
       url: '/api/v1/mobile/member/authorizations/phone',
       data: { phone: data.phone, verify_code: data.verify_code },
     })
   }
 
-  static registerByPhone(data: RegisterFields): Promise<ApiReply> {
+  static registerByPhone(data: RegisterFields): Promise<Reply<unknown>> {
     const recorded = useSessionStore().inviter
     const invite = !isEmpty(data.invite) ? data.invite : !isEmpty(recorded) ? recorded : 0
     return $post({
@@ -53,28 +53,28 @@ export class AccountApi {
     })
   }
 
-  static resetPasswordVerifyPhone(data: ResetVerifyFields): Promise<ApiReply> {
+  static resetPasswordVerifyPhone(data: ResetVerifyFields): Promise<Reply<unknown>> {
     return $post({
       url: '/api/v1/mobile/iforgot/step1',
       data: { phone: data.phone, verifyCode: data.verifyCode },
     })
   }
 
-  static resetPasswordSetPassword(data: ResetPasswordFields): Promise<ApiReply> {
+  static resetPasswordSetPassword(data: ResetPasswordFields): Promise<Reply<unknown>> {
     return $post({
       url: '/api/v1/mobile/iforgot/step2',
       data: { phone: data.phone, password: data.password, re_password: data.re_password },
     })
   }
 
-  static bindPhone(data: BindPhoneFields): Promise<ApiReply> {
+  static bindPhone(data: BindPhoneFields): Promise<Reply<unknown>> {
     return $put({
       url: 'api/v1/mobile/member/bind/mobile',
       data: { phone: data.phone, verify: data.verify, type: 2 },
     })
   }
 
-  static logOutAccount(data: LogOffFields): Promise<ApiReply> {
+  static logOutAccount(data: LogOffFields): Promise<Reply<unknown>> {
     const fields = data.type === 1
       ? { phone: data.phone, verify: data.verify, type: 1 }
       : { type: 2 }

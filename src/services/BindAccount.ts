@@ -1,4 +1,4 @@
-import { $put, type ApiReply } from '@/request'
+import { $put, type Reply } from '@/request'
 
 /** Identity from a WeChat app sign-in. */
 export interface BindWechatFields {
@@ -7,7 +7,7 @@ export interface BindWechatFields {
 }
 
 export class BindAccount {
-  static phoneBindWx(data: BindWechatFields): Promise<ApiReply> {
+  static phoneBindWx(data: BindWechatFields): Promise<Reply<unknown>> {
     return $put({
       url: '/api/v1/mobile/member/bind/wechat',
       data: { unionid: data.unionid, openid: data.openid, session_key: '' },

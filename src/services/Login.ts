@@ -1,4 +1,4 @@
-import { $post, type ApiReply } from '@/request'
+import { $post, type Reply } from '@/request'
 
 /** `data` of a successful sign-in: the session start turns it into the session. */
 export interface SignInReply {
@@ -39,11 +39,11 @@ function withInviter(path: string, inviter: string | number | undefined): string
 }
 
 export class Login {
-  static PhonePasswordLogin(data: PasswordSignInFields): Promise<ApiReply<SignInReply>> {
+  static PhonePasswordLogin(data: PasswordSignInFields): Promise<Reply<SignInReply>> {
     return $post<SignInReply>({ url: 'api/v1/mobile/authorizations', data: { phone: data.phone, password: data.password } })
   }
 
-  static toUserInfoTest(data: WechatAppSignInFields): Promise<ApiReply<SignInReply>> {
+  static toUserInfoTest(data: WechatAppSignInFields): Promise<Reply<SignInReply>> {
     return $post<SignInReply>({
       url: withInviter('api/v1/mobile/wechat/app/authorizations', data.inviter),
       data: { unionid: data.unionid, openid: data.openid, nickname: data.nickname, headimgurl: data.headimgurl },
@@ -51,7 +51,7 @@ export class Login {
   }
 
   /** `inviter` always travels in the body (empty when none); the query carries it only when set. */
-  static toUserInfo(data: WechatMiniSignInFields): Promise<ApiReply<SignInReply>> {
+  static toUserInfo(data: WechatMiniSignInFields): Promise<Reply<SignInReply>> {
     const inviter = hasInviter(data.inviter) ? data.inviter : ''
     return $post<SignInReply>({
       url: withInviter('api/v1/mobile/wechat/authorizations', inviter),

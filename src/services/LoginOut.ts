@@ -1,4 +1,4 @@
-import { $delete, $get, type ApiReply } from '@/request'
+import { $delete, $get, type Reply } from '@/request'
 
 /** `flag` is true while the member still holds coins a cancellation would forfeit. */
 export interface CoinCheckReply {
@@ -6,11 +6,11 @@ export interface CoinCheckReply {
 }
 
 export class LoginOut {
-  static toConfirmCoin(): Promise<ApiReply<CoinCheckReply>> {
+  static toConfirmCoin(): Promise<Reply<CoinCheckReply>> {
     return $get<CoinCheckReply>({ url: '/api/v1/mobile/member/logoff/check', data: {} })
   }
 
-  static toLoginOut(): Promise<ApiReply> {
+  static toLoginOut(): Promise<Reply<unknown>> {
     return $delete({ url: 'api/v1/mobile/authorizations', data: {} })
   }
 }

@@ -1,4 +1,4 @@
-import { $get, $put, type ApiReply } from '@/request'
+import { $get, $put, type Reply } from '@/request'
 import type { DocumentRecord, TaskCounts } from '@/store'
 
 /** The member profile as the service sends it (the `data` of getMemberInfo). */
@@ -27,11 +27,11 @@ export interface MemberUpdateFields {
 }
 
 export class User {
-  static getMemberInfo(data: Record<string, unknown> = {}): Promise<ApiReply<MemberProfile>> {
+  static getMemberInfo(data: Record<string, unknown> = {}): Promise<Reply<MemberProfile>> {
     return $get<MemberProfile>({ url: 'api/v1/mobile/member/me', data })
   }
 
-  static postMemberInfo(data: MemberUpdateFields): Promise<ApiReply> {
+  static postMemberInfo(data: MemberUpdateFields): Promise<Reply<unknown>> {
     return $put({ url: 'api/v1/mobile/member', data: { ...data } })
   }
 }

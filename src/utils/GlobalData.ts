@@ -1,9 +1,13 @@
 // The app object's global data: whole records handed from one screen to the next.
+import type { TaskRecord } from '@/types/task'
+
 export type GlobalRecord = Record<string, unknown>
 
 export interface GlobalDataRecord {
+  /** The attachment item an upload screen works on. */
   annexData: GlobalRecord | null
-  task: GlobalRecord | null
+  /** The task of the poster screen. */
+  task: TaskRecord | null
   [field: string]: unknown
 }
 
@@ -35,6 +39,6 @@ export class GlobalData {
 
   static setAnnexData(item: GlobalRecord): void { GlobalData.setGlobalData({ annexData: item }) }
   static clearAnnexData(): void { GlobalData.removeGlobalDataItem('annexData') }
-  static setTask(task: GlobalRecord): void { GlobalData.setGlobalData({ task }) }
+  static setTask(task: TaskRecord): void { GlobalData.setGlobalData({ task }) }
   static clearTask(): void { GlobalData.removeGlobalDataItem('task') }
 }

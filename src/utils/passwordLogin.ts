@@ -1,4 +1,4 @@
-import type { ApiReply } from '@/request'
+import { failureMessage, isOk, replyCode, type Reply } from '@/request/reply'
 import { Login, type PasswordSignInFields, type SignInReply } from '@/services/Login'
 import { confirmDialog, showPlainToast } from '@/platform/toast'
 import { storage } from '@/platform/storage'
@@ -21,15 +21,15 @@ function isSignInReply(data: unknown): data is SignInReply {
  * Phone and password sign-in. Resolves with the reply once it has been handled,
  * or undefined when the request failed in transport (nothing is shown then).
  */
-export async function appPasswordLogin(fields: PasswordSignInFields): Promise<ApiReply<SignInReply> | undefined> {
-  let reply: ApiReply<SignInReply>
+export async function appPasswordLogin(fields: PasswordSignInFields): Promise<Reply<SignInReply> | undefined> {
+  let reply: Reply<SignInReply>
   try {
     reply = await Login.PhonePasswordLogin({ phone: fields.phone, password: fields.password })
   } catch {
     return undefined
   }
 
-  if (reply?.code === 0 && isSignInReply(reply.data)) {
+  if (isOk(reply) && isSignInReply(reply.data)) {
     const data = reply.data
     // This order is part of the sign-in's contract: store, toast, refresh, storage, back.
     applySessionToken(data)
@@ -40,12 +40,12 @@ export async function appPasswordLogin(fields: PasswordSignInFields): Promise<Ap
     persistSession(data)
     storage.set(LOGIN_PHONE_KEY, fields.phone).catch(() => undefined)
     await navigateBack()
-  } else if (reply?.code === UNKNOWN_PHONE_CODE) {
+  } else if (replyCode(reply) === UNKNOWN_PHONE_CODE) {
     if (await confirmDialog({ content: UNKNOWN_PHONE_PROMPT, showCancel: true })) {
       await navigateTo('pages/setting/register')
     }
-  } else if (reply?.message) {
-    showPlainToast(reply.message)
+  } else if (failureMessage(reply)) {
+    showPlainToast(failureMessage(reply))
   }
   return reply
 }

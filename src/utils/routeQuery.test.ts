@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseIntParam, parseJsonParam, parseQueryString, safeDecode } from './routeQuery'
+import { parseIntParam, parseJsonParam, safeDecode } from './routeQuery'
 
 describe('route values', () => {
   it.each([
@@ -33,10 +33,5 @@ describe('route values', () => {
     ['99999999999999999999', null],
   ])('parseIntParam(%j) = %j', (value, expected) => {
     expect(parseIntParam(value)).toBe(expected)
-  })
-
-  it('parseQueryString keeps raw values', () => {
-    expect(parseQueryString('?type=1&id=5&data=%7B%22a%22%3A1%7D&flag&=x&&e=a=b'))
-      .toEqual({ type: '1', id: '5', data: '%7B%22a%22%3A1%7D', flag: '', e: 'a=b' })
   })
 })

@@ -25,15 +25,3 @@ export function parseIntParam(value?: string | null): number | null {
   const n = Number(text)
   return Number.isSafeInteger(n) ? n : null
 }
-
-/** "a=1&b=x%20y" → { a: '1', b: 'x%20y' }; a leading "?" is ignored, values stay raw. */
-export function parseQueryString(text: string): Record<string, string> {
-  const result: Record<string, string> = {}
-  for (const piece of text.replace(/^\?/, '').split('&')) {
-    if (!piece) continue
-    const at = piece.indexOf('=')
-    const key = at < 0 ? piece : piece.slice(0, at)
-    if (key) result[key] = at < 0 ? '' : piece.slice(at + 1)
-  }
-  return result
-}

@@ -5,7 +5,7 @@ import { storage } from '@/platform/storage'
 import { showPlainToast } from '@/platform/toast'
 import { navigateTo } from '@/platform/navigation'
 import { User, type MemberProfile } from '@/services/User'
-import type { ApiReply } from '@/request'
+import type { Reply } from '@/request'
 import { destroyUserInfo, getUserInfo, persistSession, startSession, toLoginPage } from './utils'
 
 vi.mock('@/platform/toast', () => ({ showPlainToast: vi.fn() }))
@@ -129,7 +129,7 @@ describe('getUserInfo', () => {
 })
 
 describe('a refresh answered after the session changed is dropped', () => {
-  type Answer = () => Promise<ApiReply<MemberProfile>>
+  type Answer = () => Promise<Reply<unknown>>
   const refused: Answer = () => Promise.resolve({ code: 401, message: 'Unauthenticated.' })
   const failed: Answer = () => Promise.reject(new TypeError('Failed to fetch'))
   const accepted: Answer = () => Promise.resolve({ code: 0, data: profile })

@@ -1,3 +1,4 @@
+import { isOk } from '@/request/reply'
 import { useSessionStore, type DocumentRecord, type SignInRecord, type TaskCounts } from '@/store'
 import { User, type MemberProfile } from '@/services/User'
 import { showPlainToast } from '@/platform/toast'
@@ -86,7 +87,7 @@ export async function getUserInfo(): Promise<void> {
     return
   }
   if (store.Authorization !== sentWith) return
-  if (reply?.code === 0 && reply.data && typeof reply.data === 'object') {
+  if (isOk(reply) && reply.data && typeof reply.data === 'object') {
     applyMemberProfile(reply.data)
   } else {
     // Refused token or offline: signed out, but the token stays for the next launch.
@@ -123,4 +124,11 @@ export async function destroyUserInfo(): Promise<void> {
 /** The sign-in redirect. */
 export function toLoginPage(query?: string): Promise<boolean> {
   return navigateTo(query ? `${LOGIN_ROUTE}?${query}` : LOGIN_ROUTE)
+}
+
+/** For actions that need a member: true when signed in, else opens sign-in and answers false. */
+export function requireSignIn(): boolean {
+  if (useSessionStore().isAuth) return true
+  void toLoginPage()
+  return false
 }

@@ -4,14 +4,14 @@ import { closeToast } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
 import { useSessionStore } from '@/store'
-import type { ApiReply } from '@/request'
+import type { Reply } from '@/request'
 import TaskScreen from './task.vue'
 
 // The service at the HTTP boundary: each request is recorded and answered by `reply`,
 // which may hold its answer back to keep a page loading.
 interface Sent { path: string; query: URLSearchParams }
 let sent: Sent[]
-let reply: (req: Sent) => ApiReply | Promise<ApiReply>
+let reply: (req: Sent) => Reply<unknown> | Promise<Reply<unknown>>
 
 function tasksSent(): URLSearchParams[] {
   return sent.filter((r) => r.path === '/api/v1/mobile/tasks').map((r) => r.query)
@@ -27,7 +27,7 @@ const task = (id: number, title = `任务${id}`) => ({
   id, title, thumbnail: '', diff_end_time: '剩余3天', review_status: '--', review_status_txt: '未参与', diff_num: 5, level: { coin: 20 },
 })
 
-function tasksReply(items: unknown[], meta?: object): ApiReply {
+function tasksReply(items: unknown[], meta?: object): Reply<unknown> {
   return { code: 0, data: items, ...(meta ? { meta } : {}) }
 }
 
@@ -66,7 +66,7 @@ function button(screen: Awaited<ReturnType<typeof mountTasks>>, text: string) {
 
 describe('task tab list', () => {
   it('ignores a filter change while a page is loading', async () => {
-    const pending = deferred<ApiReply>()
+    const pending = deferred<Reply<unknown>>()
     reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : pending.promise)
     const screen = await mountTasks()
     expect(tasksSent()).toHaveLength(1)
@@ -104,7 +104,7 @@ describe('task tab list', () => {
   it('keeps the cards while a further page loads, and hides them while page 1 reloads on show', async () => {
     reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(1)], { page: 1, last_page: 2 }))
     const screen = await mountTasks()
-    const pending = deferred<ApiReply>()
+    const pending = deferred<Reply<unknown>>()
     reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : pending.promise)
 
     await screen.reachBottom()
@@ -116,7 +116,7 @@ describe('task tab list', () => {
     expect(screen.wrapper.text()).toContain('任务1')
     expect(screen.wrapper.text()).toContain('任务2')
 
-    const again = deferred<ApiReply>()
+    const again = deferred<Reply<unknown>>()
     reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : again.promise)
     await screen.hide()
     await screen.show()
@@ -211,6 +211,6 @@ describe('task tab navigation', () => {
     void card.trigger('click')
     await card.trigger('click')
     await flushPromises()
-    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: '/pages/task/taskDetail?id=8' }])
+    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: 'pages/task/taskDetail?id=8' }])
   })
 })

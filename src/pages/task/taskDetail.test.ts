@@ -6,7 +6,7 @@ import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navig
 import { showTypedToast } from '@/platform/toast'
 import { TaskApi } from '@/services/TaskApi'
 import { useSessionStore } from '@/store'
-import type { ApiReply } from '@/request'
+import type { Reply } from '@/request'
 import type { FanRecord, TaskRecord } from '@/types/task'
 import { GlobalData } from '@/utils/GlobalData'
 
@@ -96,7 +96,7 @@ describe('finishing a pending questionnaire', () => {
 
   it('is sent once across the two detail screens, before the task reloads', async () => {
     const store = pending()
-    const reply = deferred<ApiReply>()
+    const reply = deferred<Reply<unknown>>()
     const finish = vi.spyOn(TaskApi, 'finishTask').mockReturnValue(reply.promise)
     const detail = detailReplies()
 
@@ -119,7 +119,7 @@ describe('finishing a pending questionnaire', () => {
 
   it('is kept after a refusal, reported once, and sent again on the next show', async () => {
     const store = pending()
-    const reply = deferred<ApiReply>()
+    const reply = deferred<Reply<unknown>>()
     const finish = vi.spyOn(TaskApi, 'finishTask').mockReturnValue(reply.promise)
     const detail = detailReplies()
 
@@ -230,8 +230,8 @@ describe('sharing to fans', () => {
 describe('taps that open other screens', () => {
   it.each([
     ['"立即答题" opens the questionnaire', {}, (w: VueWrapper) => bottom(w), 'pages/webview/appWebview?type=1&id=7'],
-    ['the attachment row opens the list', {}, (w: VueWrapper) => w.find('.annex'), '/pages/task/annex?id=7'],
-    ['the poster button opens the poster', {}, (w: VueWrapper) => w.find('.poster-button'), '/pages/share/shareTask?taskId=7'],
+    ['the attachment row opens the list', {}, (w: VueWrapper) => w.find('.annex'), 'pages/task/annex?id=7'],
+    ['the poster button opens the poster', {}, (w: VueWrapper) => w.find('.poster-button'), 'pages/share/shareTask?taskId=7'],
     ['answering closed: the grey button does nothing', { allow_ask: false }, (w: VueWrapper) => bottom(w), null],
     ['under review: the attachment row does nothing', { review_status: 1 }, (w: VueWrapper) => w.find('.annex'), null],
   ])('%s', async (_name, over: Partial<TaskRecord>, target, url) => {

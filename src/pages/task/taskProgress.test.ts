@@ -4,12 +4,12 @@ import { closeToast } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
 import { useSessionStore } from '@/store'
-import type { ApiReply } from '@/request'
+import type { Reply } from '@/request'
 import TaskProgress from './taskProgress.vue'
 
 // The progress records at the HTTP boundary; `reply` may hold its answer back.
 let sent: URLSearchParams[]
-let reply: (query: URLSearchParams) => ApiReply | Promise<ApiReply>
+let reply: (query: URLSearchParams) => Reply<unknown> | Promise<Reply<unknown>>
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -83,7 +83,7 @@ describe('taskProgress list', () => {
 
     await cards[0].trigger('click')
     await flushPromises()
-    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: '/pages/task/taskDetail?id=1' }])
+    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: 'pages/task/taskDetail?id=1' }])
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('taskProgress list', () => {
   })
 
   it('refuses a tab change while a page loads, so no tab shows another tab\'s records', async () => {
-    const pending = deferred<ApiReply>()
+    const pending = deferred<Reply<unknown>>()
     reply = () => pending.promise
     const screen = await mountProgress()
     const underReview = screen.wrapper.findAll('.van-tab').find((t) => t.text() === '审核中')!

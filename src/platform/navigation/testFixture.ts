@@ -6,7 +6,7 @@ import {
 } from '@/composables/screenEvents'
 import ScreenHost from '@/app/ScreenHost.vue'
 import { Navigator, type RouteDef } from './navigator'
-import { installNavigation, redirectTo } from './index'
+import { installNavigation, redirectTo, type ScreenUrl } from './index'
 
 export const events: string[] = []
 /** Navigations that screens asked for from their load handler (`?redirect=route`). */
@@ -22,7 +22,7 @@ function fakeScreen(name: string): Component {
       const typed = ref('')
       onScreenLoad((q) => {
         log(Object.keys(q).length ? `load ${JSON.stringify(q)}` : 'load')
-        if (q.redirect) asked.push(redirectTo(q.redirect))
+        if (q.redirect) asked.push(redirectTo(q.redirect as ScreenUrl))
       })
       onScreenShow(() => log('show'))
       onScreenHide(() => log('hide'))

@@ -51,10 +51,13 @@ describe('recorded navigation', () => {
   it('logs every call as written and answers like the real stack', async () => {
     await mountScreen(Screen, { route: 'pages/task/taskDetail' })
     const answers = [
+      // @ts-expect-error a tab route is no screen address
       await navigateTo('/pages/index/index'),
       await navigateTo('pages/task/annex?id=3'),
+      // @ts-expect-error a typo in a route fails typecheck
       await redirectTo('pages/nope/nope'),
       await navigateBack(),
+      // @ts-expect-error only tab routes are switched to
       await switchTab('pages/task/taskProgress'),
       await switchTab('/pages/my/my'),
       await navigateBack(2),

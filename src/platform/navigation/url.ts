@@ -10,9 +10,10 @@ export interface ParsedUrl {
   search: string
 }
 
+/** The one query splitter of the app: "a=1&b=x%20y" → { a: '1', b: 'x%20y' }; a leading "?" is ignored, values stay raw. */
 export function parseQuery(search: string): Query {
   const query: Query = {}
-  for (const pair of search.split('&')) {
+  for (const pair of search.replace(/^\?/, '').split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
     const key = eq < 0 ? pair : pair.slice(0, eq)

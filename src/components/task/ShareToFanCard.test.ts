@@ -73,6 +73,6 @@ describe('ShareToFanCard', () => {
     expect(wrapper.find('.avatar').attributes('src')).toMatch(/^data:image\/svg\+xml/)
     await wrapper.find('.avatar').trigger('click')
     await flushPromises()
-    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: '/pages/fans/fansDetail?id=4' }])
+    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: 'pages/fans/fansDetail?id=4' }])
   })
 })

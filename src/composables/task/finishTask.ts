@@ -1,8 +1,9 @@
-import type { ApiReply } from '@/request'
+import { parseQuery } from '@/platform/navigation'
+import { failureMessage, isOk, type Reply } from '@/request/reply'
 import type { FinishingTask, SessionStore } from '@/store'
 import { safeDecode } from '@/utils/routeQuery'
 
-export type FinishSender = (data: { sample_sn: string; member_id: string }) => Promise<ApiReply>
+export type FinishSender = (data: { sample_sn: string; member_id: string }) => Promise<Reply<unknown>>
 
 export type FinishOutcome =
   | { kind: 'none' }                      // nothing pending
@@ -50,12 +51,12 @@ export async function finishPendingTask(store: SessionStore, send: FinishSender)
   const request = (async (): Promise<SentOutcome> => {
     try {
       const reply = await send(record)
-      if (reply?.code === 0) {
+      if (isOk(reply)) {
         settle(false)
         return { kind: 'done', sentHere: true }
       }
       settle(true)
-      return { kind: 'refused', sentHere: true, message: reply?.message ?? '' }
+      return { kind: 'refused', sentHere: true, message: failureMessage(reply) }
     } catch {
       settle(true)
       return { kind: 'failed', sentHere: true }
@@ -75,19 +76,8 @@ export async function finishPendingTask(store: SessionStore, send: FinishSender)
  * does not decode counts as absent.
  */
 export function readQuestionnaireIds(url: string, replySampleSn: string): { sampleSn: string; memberId: string } {
-  let sampleSn = replySampleSn
-  let memberId = ''
   const at = url.indexOf('?')
-  if (at < 0) return { sampleSn, memberId }
-  const query = url.slice(at + 1).split('#')[0]
-  for (const part of query.split('&')) {
-    const eq = part.indexOf('=')
-    if (eq < 0) continue
-    const key = part.slice(0, eq)
-    const value = safeDecode(part.slice(eq + 1))
-    if (!value) continue
-    if (key === 'sample_sn') sampleSn = value
-    else if (key === 'member_id') memberId = value
-  }
-  return { sampleSn, memberId }
+  const query = at < 0 ? {} : parseQuery(url.slice(at + 1).split('#')[0])
+  const sampleSn = safeDecode(query.sample_sn)
+  return { sampleSn: sampleSn || replySampleSn, memberId: safeDecode(query.member_id) }
 }

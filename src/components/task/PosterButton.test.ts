@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PosterButton from './PosterButton.vue'
-import { posterLayout } from '@/utils/taskRules'
+import { posterLayout } from '@/composables/task/taskRules'
 
 function touch(el: Element, type: string, x: number, y: number): TouchEvent {
   const t = { clientX: x, clientY: y, identifier: 0, target: el } as unknown as Touch

@@ -1,4 +1,4 @@
-import type { Query } from '@/platform/navigation'
+import { parseQuery, type Query } from '@/platform/navigation'
 import { parseIntParam, safeDecode } from '@/utils/routeQuery'
 
 export interface TaskRoute {
@@ -6,18 +6,6 @@ export interface TaskRoute {
   taskId: number
   /** The sharing member's id as written in the link; '' when the route carried none. */
   inviter: string
-}
-
-/** Splits "a=1&b=2" into pairs; a part without "=" has the empty value. */
-function splitPairs(text: string): Record<string, string> {
-  const pairs: Record<string, string> = {}
-  for (const part of text.split('&')) {
-    if (!part) continue
-    const at = part.indexOf('=')
-    const key = at < 0 ? part : part.slice(0, at)
-    pairs[key] = at < 0 ? '' : part.slice(at + 1)
-  }
-  return pairs
 }
 
 /** A task id must be a positive integer: it becomes part of request paths. */
@@ -39,7 +27,7 @@ export function parseTaskRoute(query: Query = {}): TaskRoute {
   if (appTaskId !== 0) taskId = appTaskId
 
   if (query.scene !== undefined) {
-    const scene = splitPairs(safeDecode(query.scene))
+    const scene = parseQuery(safeDecode(query.scene))
     // The code's task wins even when unreadable: showing nothing beats showing another task.
     if (scene.task_id) taskId = taskIdOf(scene.task_id)
     if (scene.inviter) inviter = scene.inviter

@@ -1,0 +1,49 @@
+// The reply envelope the service sends, and the one check that tells success from everything else.
+
+export interface PageMeta { page?: number; last_page?: number; total?: number; size?: number }
+
+/** A reply of the service: `code` 0 is success; `data` is the operation's record. */
+export interface ApiReply<T> {
+  code: number
+  message: string
+  data: T
+  meta?: PageMeta
+}
+
+/** A refusal (non-zero code) or the client's own offline reply: `data` carries nothing to rely on. */
+export interface Refusal {
+  /** Absent only in the offline reply of uploads. */
+  code?: number
+  message?: string
+  data?: unknown
+  meta?: PageMeta
+}
+
+/** What a reply yields when its body is not JSON (an HTML error page, a truncated body): the text itself. */
+export type TextBody = string
+
+/** Everything a request can resolve with. */
+export type Reply<T> = ApiReply<T> | Refusal | TextBody
+
+/** The client's own reply while the phone reports no network. */
+export const OFFLINE_CODE = -1
+
+function isEnvelope(reply: unknown): reply is Refusal {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+}
+
+/** Success: an envelope with code 0. Anything else (refusal, text body, null, a stray JSON value) is not. */
+export function isOk<T>(reply: Reply<T> | null | undefined): reply is ApiReply<T> {
+  return isEnvelope(reply) && reply.code === 0
+}
+
+/** The message a failed reply carries for the member; '' for a text body or an envelope without one. */
+export function failureMessage(reply: unknown): string {
+  if (!isEnvelope(reply)) return ''
+  return typeof reply.message === 'string' ? reply.message : ''
+}
+
+/** The refusal code of an envelope, or null when the reply is no envelope. */
+export function replyCode(reply: unknown): number | null {
+  return isEnvelope(reply) && typeof reply.code === 'number' ? reply.code : null
+}
