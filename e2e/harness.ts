@@ -1,41 +1,12 @@
 // Journeys in real Chromium at phone size against the local service serving the built client.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, dirname, join, resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Response } from 'playwright-core'
 import { startServer, type RunningServer } from '../service/src/server'
+import { findChromium, type FoundChromium } from './browser'
 
 // The built client, by absolute path (the static file plugin refuses relative roots).
 const clientDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
-const INSTALL_HINT = "install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH"
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && executable(join(dir, name))) return join(dir, name)
-  }
-  return null
-}
-
-/** CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH; a clear error when there is none. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) {
-    if (!executable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable; ${INSTALL_HINT}`)
-    return configured
-  }
-  const found = onPath('chromium') ?? onPath('chromium-browser')
-  if (!found) throw new Error(`No Chromium found for the end-to-end tests: ${INSTALL_HINT}`)
-  return found
-}
 
 /** A phone: 375 x 812 at device scale 2, touch first. */
 export const PHONE: BrowserContextOptions = {
@@ -59,12 +30,14 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(): Promise<Harness> {
-  const executablePath = findChromium()
-  const server = await startServer({ port: 0, dbFile: ':memory:', clientDir })
-  let browser: Browser
+/**
+ * One set of flags for every Chromium, @sparticuz/chromium's included: Playwright already adds the
+ * headless and no-sandbox flags that build needs, and the package's own `args` would also force a
+ * single process and turn off web security, which the journeys must not run without.
+ */
+async function launch({ executablePath, from }: FoundChromium): Promise<Browser> {
   try {
-    browser = await chromium.launch({
+    return await chromium.launch({
       executablePath,
       headless: true,
       args: [
@@ -72,6 +45,21 @@ export async function startHarness(): Promise<Harness> {
         '--disable-component-update', '--disable-sync',
       ],
     })
+  } catch (err) {
+    // The npm build is unpacked once and then reused as it lies, even when that unpack was cut short.
+    if (from === 'npm' && err instanceof Error) {
+      err.message += `\n(${executablePath} was unpacked by @sparticuz/chromium; if an earlier unpack was interrupted, delete it and run again)`
+    }
+    throw err
+  }
+}
+
+export async function startHarness(): Promise<Harness> {
+  const found = await findChromium()
+  const server = await startServer({ port: 0, dbFile: ':memory:', clientDir })
+  let browser: Browser
+  try {
+    browser = await launch(found)
   } catch (err) {
     await server.close()
     throw err
