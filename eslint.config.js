@@ -34,10 +34,10 @@ export default tseslint.config(
     },
   },
   // Directions: pages → components → composables → services → request → platform.
-  { files: ['src/platform/**'], rules: restrict(['@/app/*', '@/pages/*', '@/components/*', '@/composables/*', '@/services/*', '@/store', '@/store/*', '@/utils/*'], 'platform/ imports nothing of the app') },
-  { files: ['src/services/**', 'src/utils/**', 'src/request/**', 'src/store/**', 'src/types/**'], rules: restrict(['@/components/*', '@/pages/*', '*.vue'], 'services, utils, request and store import no components or screens') },
-  { files: ['src/composables/**'], rules: restrict(['@/pages/*'], 'composables import no screens') },
-  { files: ['src/components/**'], rules: restrict(['@/pages/*'], 'components import no screens') },
+  { files: ['src/platform/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/app/*', '@/pages/*', '@/components/*', '@/composables/*', '@/services/*', '@/store', '@/store/*', '@/utils/*'], 'platform/ imports nothing of the app') },
+  { files: ['src/services/**', 'src/utils/**', 'src/request/**', 'src/store/**', 'src/types/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/components/*', '@/pages/*', '*.vue'], 'services, utils, request and store import no components or screens') },
+  { files: ['src/composables/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/pages/*'], 'composables import no screens') },
+  { files: ['src/components/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/pages/*'], 'components import no screens') },
   { files: ['src/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['**/service/src/*', '../service/*'], 'the client never imports the local service') },
   { files: ['service/src/areas/**'], ignores: ['service/src/**/*.test.ts'], rules: restrict(['../../server', '../../server.js', '../*/routes', '../*/routes.js'], 'an area imports core/ and db/, never the server or another area\'s routes') },
   // Tests may stand in for anything.

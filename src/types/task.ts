@@ -2,8 +2,8 @@
 
 /** A condition for taking a task, or an attachment it requires. */
 export interface TaskCheckItem {
-  title: string
-  checked: boolean
+  title?: string
+  checked?: boolean
 }
 
 /** "--" when the member has no progress record; 0 in progress, 1 under review, 2 reviewed, 3 not passed. */

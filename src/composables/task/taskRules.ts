@@ -1,12 +1,11 @@
 // Rules the task detail derives from the task, the fans and the poster button's layout.
-
-export interface CheckedItem { title?: string; checked?: boolean }
+import { ReviewState, type TaskCheckItem } from '@/types/task'
 
 export interface TaskRuleInput {
   allow_ask?: boolean | number
   jump_uri_exist?: number | string
-  auth?: CheckedItem[]
-  enclosures?: CheckedItem[]
+  auth?: TaskCheckItem[]
+  enclosures?: TaskCheckItem[]
   end_time?: number | string
   review_status?: number | string
 }
@@ -38,8 +37,9 @@ export function allowUploadAnnex(task: TaskRuleInput, isAuth: boolean, now: numb
   const endTime = Number(task.end_time)
   if (!(now < endTime)) return false
   const status = task.review_status
-  if (status === '--') return isAuth
-  return status === 0 || status === 3 || status === '0' || status === '3'
+  if (status === ReviewState.None) return isAuth
+  // The state may arrive as a number or as its digits.
+  return [ReviewState.Underway, ReviewState.NotPassed].some((s) => status === s || status === String(s))
 }
 
 function contribution(fan: FanLike): number {

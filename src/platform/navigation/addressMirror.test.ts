@@ -17,6 +17,7 @@ class FakeBrowser {
   get hash(): string { return this.entries[this.index].hash }
 
   window(): Window {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the fake window's getters read the history they belong to
     const self = this
     return {
       history: {

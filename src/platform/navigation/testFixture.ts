@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a fixture of several tiny screens */
 // A small screen registry for the stack's own tests: every fake screen writes its events to `events`.
 import { defineComponent, h, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
