@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -7,16 +7,40 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
-import { openDatabase, type Db } from './db/schema.js'
-import { seed as seedDatabase } from './seed.js'
-import { SmsCodes } from './sms.js'
-import { requireMember, type SessionRow } from './auth.js'
-import { Code, Refusal, fail } from './envelope.js'
-import { imageRoutes } from './images.js'
-import { accountRoutes } from './routes/accounts.js'
-import { memberRoutes } from './routes/member.js'
-import { taskRoutes } from './routes/tasks.js'
-import { questionnaireRoutes } from './questionnaire/routes.js'
+import { openDatabase } from './db/schema.js'
+import { seed as seedDatabase } from './db/seed/index.js'
+import { SmsCodes } from './core/sms.js'
+import { requireMember } from './core/auth.js'
+import { attachLog, loggerOptions, type LogLevel } from './core/log.js'
+import type { Area, Ctx } from './core/context.js'
+import { Code, Refusal, fail } from './core/envelope.js'
+import { imageRoutes } from './areas/images/routes.js'
+import { accountRoutes } from './areas/accounts/routes.js'
+import { memberRoutes } from './areas/member/routes.js'
+import { incomeRoutes } from './areas/income/routes.js'
+import { taskRoutes } from './areas/tasks/routes.js'
+import { questionnaireRoutes } from './areas/questionnaire/routes.js'
+import { uploadRoutes } from './areas/uploads/routes.js'
+import { documentRoutes } from './areas/documents/routes.js'
+import { wechatRoutes } from './areas/wechat/routes.js'
+import { homeRoutes } from './areas/home/routes.js'
+import { articleRoutes } from './areas/articles/routes.js'
+import { messageRoutes } from './areas/messages/routes.js'
+import { aboutRoutes } from './areas/about/routes.js'
+
+/** Every area of the service, registered in this order. A new area is one line here. */
+const AREAS: Area[] = [
+  imageRoutes,
+  accountRoutes,
+  memberRoutes,
+  incomeRoutes,
+  taskRoutes,
+  questionnaireRoutes,
+  homeRoutes,
+  articleRoutes,
+  messageRoutes,
+  aboutRoutes,
+]
 
 export interface ServerOptions {
   port?: number
@@ -28,7 +52,8 @@ export interface ServerOptions {
   /** The built client; defaults to dist/ of the project. */
   clientDir?: string
   uploadDir?: string
-  logger?: boolean
+  /** The log's form (see core/log.ts); no log when absent. */
+  log?: LogLevel
   /** Where log lines go (default stdout); tests read them. */
   logStream?: NodeJS.WritableStream
   /** Seed a fresh database (default true). */
@@ -45,18 +70,6 @@ export interface RunningServer {
   /** Where uploaded files are stored. */
   uploadDir: string
   close(): Promise<void>
-}
-
-/** What route modules share. */
-export interface Ctx {
-  db: Db
-  now: () => number
-  sms: SmsCodes
-  uploadDir: string
-  /** The signed-in member's session, or a 401 refusal. */
-  member(req: FastifyRequest): SessionRow
-  /** The origin the client used, for absolute picture addresses. */
-  origin(req: FastifyRequest): string
 }
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -79,17 +92,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: 'info',
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
-          // Tokens never reach the log; bodies (which carry passwords) are never logged.
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
-          serializers: {
-            req: (req) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
-          },
-        }
-      : false,
+    // Tokens never reach the log; bodies (which carry passwords) are never logged.
+    ...loggerOptions(opts.log, opts.logStream),
     rewriteUrl: (req) => normalisePath(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
     // Errors raised before routing (a malformed escape in the path) bypass the
@@ -100,7 +104,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   })
 
-  const sms = new SmsCodes(db, now, app.log)
+  const sms = new SmsCodes(db, now, attachLog(app, opts.log, opts.logStream))
   if (fresh && opts.seed !== false) await seedDatabase(db, now())
 
   await app.register(formbody)
@@ -133,14 +137,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   }
 
-  await app.register(fastifyStatic, {
-    root: uploadDir, prefix: '/img/uploads/', decorateReply: false, index: false, dotfiles: 'deny',
-  })
-  imageRoutes(app, db)
-  accountRoutes(app, ctx)
-  memberRoutes(app, ctx)
-  taskRoutes(app, ctx)
-  questionnaireRoutes(app, ctx)
+  for (const register of AREAS) await register(app, ctx)
 
   const clientDir = opts.clientDir ?? join(projectRoot, 'dist')
   if (existsSync(join(clientDir, 'index.html'))) {
