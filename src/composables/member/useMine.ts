@@ -1,0 +1,45 @@
+import { computed } from 'vue'
+import { AppConfig } from '@/config'
+import { onScreenShow } from '@/composables/screenEvents'
+import { navigateTo } from '@/platform/navigation'
+import { useSessionStore, type TaskCounts } from '@/store'
+import { getUserInfo, toLoginPage } from '@/utils/utils'
+import { menuFor, NOTICE_INDEX, type MenuEntry } from './mineMenu'
+
+/** The mine tab: everything it shows comes from the session store, refreshed on every showing. */
+export function useMine() {
+  const store = useSessionStore()
+  const platform = AppConfig.platform
+
+  const signedIn = computed(() => store.isAuth)
+  const userInfo = computed(() => store.userInfo ?? {})
+  const balance = computed(() => userInfo.value.balance || 0)
+  const totalprice = computed(() => userInfo.value.totalprice || 0)
+  const messageCount = computed<TaskCounts>(() => userInfo.value.apply_task_record || {})
+  const newMessage = computed(() => userInfo.value.unread_notifications_count || 0)
+  const isSignIn = computed(() => signedIn.value && !!userInfo.value.sign_in?.is_sign_in)
+  const signedDays = computed(() => (signedIn.value && userInfo.value.sign_in?.day) || 0)
+  const continuousSignDays = computed(() => (signedIn.value && userInfo.value.sign_in?.sign_num) || 0)
+  const menu = menuFor(platform)
+
+  onScreenShow(() => { void getUserInfo() })
+
+  function hasNewTag(entry: MenuEntry): boolean {
+    return entry.index === NOTICE_INDEX && signedIn.value && newMessage.value !== 0
+  }
+
+  function openStep(step: number): void {
+    if (!signedIn.value) void toLoginPage()
+    else void navigateTo(`pages/task/taskProgress?step=${step}`)
+  }
+
+  function openEntry(entry: MenuEntry): void {
+    if (!signedIn.value) void toLoginPage()
+    else void navigateTo(entry.target)
+  }
+
+  return {
+    platform, signedIn, userInfo, balance, totalprice, messageCount, isSignIn, signedDays, continuousSignDays, menu,
+    hasNewTag, openStep, openEntry, openLogin: () => void toLoginPage(),
+  }
+}
