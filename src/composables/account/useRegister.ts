@@ -1,0 +1,43 @@
+import { reactive, ref } from 'vue'
+import { AccountApi } from '@/services/AccountApi'
+import { useSessionStore } from '@/store'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { checks } from './accountChecks'
+import { checkOnBlur, delay, useAccountToast, useFormSubmit } from './useFormSubmit'
+import { useSmsCode } from './useSmsCode'
+
+export const LEAVE_AFTER_REGISTER_MS = 300
+
+/** Registration: it does not sign in; the member is back where registration was opened, signed out. */
+export function useRegister() {
+  const notify = useAccountToast()
+  const form = reactive({ phone: '', captcha: '', password: '' })
+  const agreementChecked = ref(false)
+  const sms = useSmsCode({ phone: () => form.phone, notify })
+
+  const phoneOk = checks.phone(() => form.phone)
+  const codeOk = checks.code(() => form.captcha)
+  const passwordOk = checks.password(() => form.password)
+
+  const { submit } = useFormSubmit({
+    notify,
+    checks: [checks.agreement(() => agreementChecked.value), phoneOk, codeOk, passwordOk],
+    // The service class fills `invite` with the recorded inviter, or 0.
+    send: () => AccountApi.registerByPhone({ phone: form.phone, verifyCode: form.captcha, password: form.password }),
+    onSuccess: async () => {
+      notify('注册成功', 'success')
+      useSessionStore().updatePhone(form.phone)
+      await delay(LEAVE_AFTER_REGISTER_MS)
+      await navigateBack()
+    },
+  })
+
+  return {
+    form,
+    agreementChecked,
+    sms,
+    submit,
+    blur: { phone: checkOnBlur(phoneOk, notify), code: checkOnBlur(codeOk, notify), password: checkOnBlur(passwordOk, notify) },
+    openAgreement: () => navigateTo('pages/setting/singlePage?id=1'),
+  }
+}

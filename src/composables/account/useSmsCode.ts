@@ -1,0 +1,74 @@
+import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { Validator } from '@/common/mixins/Validator'
+import { failureMessage, isOk } from '@/request/reply'
+import { AccountApi } from '@/services/AccountApi'
+import type { ToastKind } from '@/platform/toast'
+import { onScreenUnload } from '@/composables/screenEvents'
+import { ACCOUNT_TEXTS } from './accountChecks'
+
+export const SMS_COUNTDOWN_S = 60
+export const SMS_TICK_MS = 1000
+
+export interface SmsCodeOptions {
+  /** The phone number the code goes to, read at each request. */
+  phone: () => string
+  /** How the control reports a bad phone number or a refusal. */
+  notify: (text: string, kind: ToastKind) => void
+  /** False where the phone is the profile's own and needs no check (account cancellation). */
+  checkPhone?: boolean
+}
+
+/**
+ * The SMS code control: "获取验证码", or the seconds left before another code may be asked for.
+ * The countdown starts before the request goes out, so a second tap never sends a second code; a
+ * refusal makes the control available at once, a transport failure lets the countdown run on.
+ */
+export function useSmsCode(options: SmsCodeOptions) {
+  const countDown = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const label = computed(() => (countDown.value > 0 ? `${countDown.value}s后可重新获取` : '获取验证码'))
+  const available = computed(() => countDown.value <= 0)
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start(): void {
+    stop()
+    countDown.value = SMS_COUNTDOWN_S
+    timer = setInterval(() => {
+      if (countDown.value <= 0) stop()
+      else countDown.value -= 1
+    }, SMS_TICK_MS)
+  }
+
+  async function request(): Promise<void> {
+    const phone = options.phone()
+    if (options.checkPhone !== false && !Validator.validatePhone(phone)) {
+      options.notify(ACCOUNT_TEXTS.phone, 'warning')
+      return
+    }
+    if (countDown.value > 0) return
+    start()
+    let reply
+    try {
+      reply = await AccountApi.getVerifyCode(phone)
+    } catch {
+      return
+    }
+    if (!isOk(reply)) {
+      stop()
+      countDown.value = 0
+      const message = failureMessage(reply)
+      if (message) options.notify(message, 'error')
+    }
+  }
+
+  // Closing the screen stops the clock (a component may also go away without the screen).
+  onScreenUnload(stop)
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+
+  return { countDown, label, available, request, stop }
+}

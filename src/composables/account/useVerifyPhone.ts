@@ -1,0 +1,30 @@
+import { reactive } from 'vue'
+import { AccountApi } from '@/services/AccountApi'
+import { navigateBack } from '@/platform/navigation'
+import { hideLoadingIndicator, showLoadingIndicator } from '@/platform/toast'
+import { getUserInfo } from '@/utils/utils'
+import { checks } from './accountChecks'
+import { useAccountToast, useFormSubmit } from './useFormSubmit'
+import { useSmsCode } from './useSmsCode'
+
+/** Phone verification of the signed-in member; it returns only once the profile carries the phone. */
+export function useVerifyPhone() {
+  const notify = useAccountToast()
+  const form = reactive({ phone: '', captcha: '' })
+  const sms = useSmsCode({ phone: () => form.phone, notify })
+
+  const { submit } = useFormSubmit({
+    notify,
+    checks: [checks.phone(() => form.phone), checks.code(() => form.captcha)],
+    send: () => AccountApi.verifyPhone({ phone: form.phone, verify_code: form.captcha }),
+    onSuccess: async () => {
+      showLoadingIndicator('加载中')
+      await getUserInfo()
+      hideLoadingIndicator()
+      notify('认证成功', 'success')
+      await navigateBack()
+    },
+  })
+
+  return { form, sms, submit }
+}
