@@ -1,12 +1,19 @@
 import { resolve } from 'node:path'
+import { parseLogLevel } from './core/log.js'
 import { startServer } from './server.js'
-import { demoAccounts } from './seed.js'
+import { demoAccounts } from './db/seed/index.js'
 
 // Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
-// UPLOAD_DIR (data/uploads), reset with --reset or RESET_DB=1.
+// UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),
+// reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+const log = parseLogLevel(process.env.LOG_LEVEL)
+if (!log) {
+  console.error(`LOG_LEVEL must be short, silent, none or json, got "${process.env.LOG_LEVEL}"`)
   process.exit(1)
 }
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
@@ -17,7 +24,7 @@ const server = await startServer({
   dbFile: resolve(process.env.DB_FILE || 'data/tavrin.sqlite'),
   uploadDir: process.env.UPLOAD_DIR ? resolve(process.env.UPLOAD_DIR) : undefined,
   reset,
-  logger: true,
+  log,
 })
 
 const lines = [

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
-import { Readable, PassThrough } from 'node:stream'
+import { PassThrough } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { normalisePath, startServer } from './server.js'
+import { parseLogLevel } from './core/log.js'
 import { testService, type TestService } from './testing.js'
-import { demoAccounts } from './seed.js'
-import { storeUpload } from './uploads.js'
-import { encodePng } from './png.js'
+import { demoAccounts } from './db/seed/index.js'
 
 const [demo] = demoAccounts
 const cleanups: (() => Promise<void> | void)[] = []
@@ -80,7 +79,7 @@ describe('bad input', () => {
     const lines: string[] = []
     const stream = new PassThrough()
     stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
-    const s = await service({ logger: true, logStream: stream })
+    const s = await service({ log: 'json', logStream: stream })
     const auth = await s.signIn(demo.phone, demo.password)
     await s.call('GET', 'api/v1/mobile/member/me', {}, auth)
     await s.call('PUT', '/api/v1/mobile/member/password', { phone: demo.phone, verify_code: '1', password: 'secret999' }, auth)
@@ -95,40 +94,57 @@ describe('bad input', () => {
   })
 })
 
-describe('image hosts', () => {
+describe('log', () => {
+  function collect() {
+    const lines: string[] = []
+    const stream = new PassThrough()
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()))
+    return { stream, text: () => lines.join('') }
+  }
+
   it.each([
-    ['/img/common/share_bg.jpg', 'image/png'],
-    ['/img/common/login_bg@2x.png', 'image/png'],
-    ['/img/seed/task-1.svg', 'image/svg+xml'],
-    ['/bucket/img/common/rmb300.png', 'image/png'],
-    ['/bucket/img/my/lan%402x.png', 'image/png'],
-    ['//img/index/300RMB@2x.png', 'image/png'],
-  ])('serves %s', async (url, type) => {
-    const s = await service()
-    const res = await s.app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain(type)
-    if (type === 'image/png') expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    ['short', true],
+    ['silent', false],
+  ] as const)('%s: request lines %s, the SMS code framed, no secrets', async (level, requestLines) => {
+    const out = collect()
+    const s = await service({ log: level, logStream: out.stream })
+    const auth = await s.signIn(demo.phone, demo.password)
+    await s.call('GET', '/api/v1/mobile/tasks', { is_ask: 0, page: 2 }, auth)
+    await s.call('PUT', '/api/v1/mobile/member/password', { phone: demo.phone, verify_code: '1', password: 'secret999' }, auth)
+    await s.call('GET', '/api/v1/mobile/nothing-here')
+    await s.app.inject({ method: 'GET', url: '/api/v1/%E4%/member/me' })
+    await s.call('POST', '/api/v1/mobile/sms/verify-code', { phone: '13612345678' })
+    const log = out.text()
+
+    const short = [
+      /^POST \/api\/v1\/mobile\/authorizations 200 \d+ms$/m,
+      /^GET \/api\/v1\/mobile\/tasks 200 \d+ms$/m,
+      /^PUT \/api\/v1\/mobile\/member\/password 200 \d+ms$/m,
+      /^GET \/api\/v1\/mobile\/nothing-here 404 \d+ms$/m,
+      /^GET \/api\/v1\/%E4%\/member\/me 400 \d+ms$/m,
+    ]
+    if (requestLines) for (const line of short) expect(log).toMatch(line)
+    else expect(log).not.toContain('/api/v1/')
+    // Short means short: no JSON request lines, and no query (the path alone).
+    expect(log).not.toContain('"level"')
+    expect(log).not.toContain('page=2')
+    expect(log).toContain(`│  SMS verification code for 136****5678: ${s.sms.lastCode('13612345678')}  │`)
+    expect(log).not.toContain(auth.split(' ')[1])
+    expect(log).not.toContain(demo.password)
+    expect(log).not.toContain('secret999')
   })
 
-  it.each(['/img/nothing.png', '/img/seed/nope.svg', '/img/..%2f..%2fpackage.json', '/bucket/common/rmb300.png', '/img/uploads/../../package.json'])(
-    'answers %s with 404', async (url) => {
-      const s = await service()
-      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    })
-
-  it('stores an upload under a name of its own and serves it', async () => {
-    const s = await service()
-    const png = encodePng(4, 4, () => [18, 202, 214, 255])
-    const stored = await storeUpload(s.db, s.uploadDir, { mimetype: 'image/png', file: Readable.from([png]) },
-      'image', 1, Date.UTC(2025, 2, 1))
-    expect(stored.path).toMatch(/^\/img\/uploads\/2025-03\/[0-9a-f]{32}\.png$/)
-    const res = await s.app.inject({ method: 'GET', url: stored.path })
-    expect(res.statusCode).toBe(200)
-    expect(res.rawPayload.equals(png)).toBe(true)
-    await expect(storeUpload(s.db, s.uploadDir, { mimetype: 'text/html', file: Readable.from(['<script>']) }, 'image', 1, 0))
-      .rejects.toMatchObject({ code: 422 })
+  it('no level: nothing is written', async () => {
+    const out = collect()
+    const s = await service({ logStream: out.stream })
+    await s.requestCode('13612345678')
+    expect(out.text()).toBe('')
   })
+
+  it.each([
+    [undefined, 'short'], ['', 'short'], ['short', 'short'], [' SHORT ', 'short'],
+    ['silent', 'silent'], ['none', 'silent'], ['json', 'json'], ['verbose', null], ['info', null],
+  ])('LOG_LEVEL %j is %s', (raw, level) => expect(parseLogLevel(raw)).toBe(level))
 })
 
 describe('persistence', () => {

@@ -11,13 +11,14 @@ import { openDatabase } from './db/schema.js'
 import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
 import { requireMember } from './core/auth.js'
-import { attachLog, loggerOptions, type LogLevel } from './core/log.js'
+import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
 import type { Area, Ctx } from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
 import { memberRoutes } from './areas/member/routes.js'
 import { incomeRoutes } from './areas/income/routes.js'
+import { fansRoutes } from './areas/fans/routes.js'
 import { taskRoutes } from './areas/tasks/routes.js'
 import { questionnaireRoutes } from './areas/questionnaire/routes.js'
 import { uploadRoutes } from './areas/uploads/routes.js'
@@ -27,19 +28,23 @@ import { homeRoutes } from './areas/home/routes.js'
 import { articleRoutes } from './areas/articles/routes.js'
 import { messageRoutes } from './areas/messages/routes.js'
 import { aboutRoutes } from './areas/about/routes.js'
+import { rewardRoutes } from './areas/rewards/routes.js'
 
-/** Every area of the service, registered in this order. A new area is one line here. */
+/** Every area of the service, registered in this order. A new area is its import and one line here. */
 const AREAS: Area[] = [
   imageRoutes,
   accountRoutes,
   memberRoutes,
   incomeRoutes,
+  fansRoutes,
   taskRoutes,
   questionnaireRoutes,
+  uploadRoutes, documentRoutes, wechatRoutes,
   homeRoutes,
   articleRoutes,
   messageRoutes,
   aboutRoutes,
+  rewardRoutes,
 ]
 
 export interface ServerOptions {
@@ -91,20 +96,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     (tempUploads ? mkdtempSync(join(tmpdir(), 'tavrin-uploads-')) : join(projectRoot, 'data', 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
 
+  // Tokens never reach the log; bodies (which carry passwords) are never logged.
+  const logging = loggerOptions(opts.log, opts.logStream)
   const app = Fastify({
-    // Tokens never reach the log; bodies (which carry passwords) are never logged.
-    ...loggerOptions(opts.log, opts.logStream),
+    ...logging,
     rewriteUrl: (req) => normalisePath(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
     // Errors raised before routing (a malformed escape in the path) bypass the
     // error handler; they get the envelope too.
     frameworkErrors: (err, req, reply) => {
       req.log.info({ errCode: err.code }, 'malformed request')
+      // Fastify's own completion line skips these requests.
+      reply.raw.once('finish', () => logging.logController?.requestCompleted(null, req, reply as FastifyReply))
       void (reply as FastifyReply).code(400).send(fail(Code.invalid, '请求格式错误'))
     },
   })
 
-  const sms = new SmsCodes(db, now, attachLog(app, opts.log, opts.logStream))
+  const sms = new SmsCodes(db, now, smsAnnouncer(opts.log, app.log, opts.logStream))
   if (fresh && opts.seed !== false) await seedDatabase(db, now())
 
   await app.register(formbody)

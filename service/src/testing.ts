@@ -12,6 +12,8 @@ export interface TestService extends RunningServer {
   requestCode(phone: string): Promise<string>
 }
 
+// Tests read a reply's payload as freely as they like.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Reply { status: number; code: number; message: string; data: any; meta?: any }
 
 export const T0 = Date.UTC(2025, 2, 10, 2, 0, 0)

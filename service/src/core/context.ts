@@ -1,0 +1,19 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/schema.js'
+import type { SessionRow } from './auth.js'
+import type { SmsCodes } from './sms.js'
+
+/** What the areas share; built once by the server. */
+export interface Ctx {
+  db: Db
+  now: () => number
+  sms: SmsCodes
+  uploadDir: string
+  /** The signed-in member's session, or a 401 refusal. */
+  member(req: FastifyRequest): SessionRow
+  /** The origin the client used, for absolute picture addresses. */
+  origin(req: FastifyRequest): string
+}
+
+/** An area registers its routes; the server calls every area of its list once, in order. */
+export type Area = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
