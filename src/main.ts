@@ -6,6 +6,7 @@ import { useSessionStore } from '@/store'
 import { installNavigation } from '@/platform/navigation'
 import { appNavigator } from '@/app/appNavigator'
 import { launch, publishGlobals } from '@/app/launch'
+import { forgetFailedLinks } from '@/platform/chunkLoad'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -15,3 +16,4 @@ publishGlobals(app, store)
 installNavigation(appNavigator)
 app.mount('#app')
 launch(store)
+forgetFailedLinks()

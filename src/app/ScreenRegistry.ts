@@ -1,6 +1,7 @@
 // Every screen of the app, in registration order: route, title and window flags, each backed by its
 // own lazily loaded screen file.
 import type { RouteDef } from '@/platform/navigation'
+import { screenLoader } from './screenCode'
 
 /** The app's display name, also the title of screens that have none of their own. */
 export const DEFAULT_TITLE = 'Tavrin公会'
@@ -17,7 +18,7 @@ const TAB: Flags = { isTabBar: true, ownBar: false }
 const OWN_BAR: Flags = { isTabBar: false, ownBar: true }
 
 function screen<R extends string>(route: R, title: string, flags: Flags, load: RouteDef['load']): ScreenDef & { route: R } {
-  return { route, title, ...flags, isQuit: flags.isTabBar, load }
+  return { route, title, ...flags, isQuit: flags.isTabBar, load: screenLoader(load) }
 }
 
 const screens = [
@@ -90,6 +91,14 @@ export type AppRoute = (typeof screens)[number]['route']
 /** The four tab routes: reached only by switching tabs. */
 export const TAB_ROUTES = ['pages/index/index', 'pages/task/task', 'pages/exchange/exchange', 'pages/my/my'] as const
 type AppTabRoute = (typeof TAB_ROUTES)[number]
+
+/** The screens each tab's taps lead to: their code is fetched while the tab is idle. */
+export const TAB_LINKS: Readonly<Record<AppTabRoute, readonly AppRoute[]>> = {
+  'pages/index/index': ['pages/information/informationDetail', 'pages/information/information', 'pages/task/taskDetail', 'pages/my/login'],
+  'pages/task/task': ['pages/task/taskDetail', 'pages/webview/appWebview', 'pages/my/login', 'pages/task/taskProgress'],
+  'pages/exchange/exchange': ['pages/exchange/goods', 'pages/exchange/goodsDetail', 'pages/exchange/moneyDetail', 'pages/my/login'],
+  'pages/my/my': ['pages/my/login', 'pages/task/taskProgress', 'pages/my/member', 'pages/setting/setting', 'pages/my/editUserInfo'],
+}
 
 declare module '@/platform/navigation' {
   interface RouteMap extends Record<Exclude<AppRoute, AppTabRoute>, 'screen'>, Record<AppTabRoute, 'tab'> {}

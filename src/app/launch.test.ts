@@ -53,7 +53,7 @@ describe('launch', () => {
     const store = useSessionStore()
     launch(store)
     await settle()
-    expect(fake.calls).toEqual(['lockPortrait', 'getWindowInfo', 'onNetworkChange', 'get Authorization', 'get userId', 'getUserInfo'])
+    expect(fake.calls).toEqual(['lockPortrait', 'getWindowInfo', 'onNetworkChange', 'get Authorization', 'get userId', 'getUserInfo', 'get pendingFinish'])
     expect(store).toMatchObject({ Authorization: 'Bearer abc', userId: '42', isAuth: true, deviceSize: { windowWidth: 375, windowHeight: 812 } })
 
     fake.networkCb!({ isConnected: false, type: 'none' })
@@ -61,10 +61,10 @@ describe('launch', () => {
   })
 
   it.each([
-    [{ Authorization: 'Bearer abc' }, ['get Authorization', 'get userId']],
-    [{ userId: '42' }, ['get Authorization']],
-    [{ Authorization: '', userId: '42' }, ['get Authorization']],
-    [{ Authorization: 'Bearer abc', userId: '' }, ['get Authorization', 'get userId']],
+    [{ Authorization: 'Bearer abc' }, ['get Authorization', 'get userId', 'get pendingFinish']],
+    [{ userId: '42' }, ['get Authorization', 'get pendingFinish']],
+    [{ Authorization: '', userId: '42' }, ['get Authorization', 'get pendingFinish']],
+    [{ Authorization: 'Bearer abc', userId: '' }, ['get Authorization', 'get userId', 'get pendingFinish']],
   ])('with %j stored the app starts signed out', async (stored, reads) => {
     fake.stored = stored
     const store = useSessionStore()

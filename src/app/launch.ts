@@ -10,6 +10,7 @@ import { getWindowInfo } from '@/platform/device'
 import { onNetworkChange } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { getUserInfo } from '@/utils/utils'
+import { keepPendingFinish, resumePendingFinish } from '@/composables/task/pendingFinish'
 
 /** `LoadingStatus` by name and by value. */
 export const loadingStatusTable = Object.freeze({
@@ -57,5 +58,9 @@ export function launch(store: SessionStore = useSessionStore()): void {
     .then(({ windowWidth, windowHeight }) => store.updateDeviceSize({ windowWidth, windowHeight }))
     .catch(() => undefined)
   onNetworkChange(({ isConnected, type }) => store.updateNetworkStatus({ isConnected, type }))
-  void restoreSession(store).catch(() => undefined)
+  keepPendingFinish(store)
+  void restoreSession(store)
+    .catch(() => undefined)
+    .then(() => resumePendingFinish(store))
+    .catch(() => undefined)
 }

@@ -45,6 +45,8 @@ export interface FinishingTask {
   member_id: string
   /** Set while the finish is on its way to the service, so a second screen does not send it again. */
   sending?: boolean
+  /** The task the questionnaire belongs to (kept with the saved copy, for the member's sake). */
+  task_id?: number
 }
 
 export interface AnnexFinished {

@@ -41,6 +41,7 @@ export async function finishPendingTask(store: SessionStore, send: FinishSender)
   }
 
   const record: FinishingTask = { sample_sn: pending.sample_sn, member_id: pending.member_id }
+  if (pending.task_id) record.task_id = pending.task_id
   store.updateFinishingTask({ ...record, sending: true })
   const settle = (kept: boolean) => {
     // A newer questionnaire may have ended meanwhile; leave its record alone.

@@ -72,10 +72,24 @@ const FALLBACK: Point = { x: 300, y: 420 }
 export function posterLayout(windowWidth: number, windowHeight: number): MovablePos {
   return {
     movableX: windowWidth - (POSTER_WIDTH_UNITS + 22) / 2,
-    movableY: windowHeight - (POSTER_HEIGHT_UNITS + 200) / 2,
+    movableY: windowHeight - POSTER_START_FROM_BOTTOM,
     boundaryX: windowWidth - POSTER_WIDTH_UNITS / 2,
     boundaryY: windowHeight - POSTER_HEIGHT_UNITS / 2,
   }
+}
+
+/** The bottom bar's height in px (its button and padding, without the safe area). */
+export const BOTTOM_BAR_PX = 64
+
+/** How far above the window's bottom edge the poster button starts, in px. */
+export const POSTER_START_FROM_BOTTOM = (POSTER_HEIGHT_UNITS + 200) / 2
+
+/**
+ * Room a scrolled list leaves under its last row: the bottom bar, or the poster button at its start
+ * position when that reaches higher, plus a gap, so no row's control stays hidden under either.
+ */
+export function posterClearance(): number {
+  return Math.ceil(Math.max(BOTTOM_BAR_PX, POSTER_START_FROM_BOTTOM) + 12)
 }
 
 export function dragLimits(pos: Partial<MovablePos>): Point {

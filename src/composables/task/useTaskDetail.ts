@@ -16,7 +16,7 @@ import { finishPendingTask, hasPendingFinish } from './finishTask'
 import { parseTaskRoute } from './taskRoute'
 import {
   allowAsk as askRule, allowShareToAll as shareAllRule, allowUploadAnnex, everyFanInvited,
-  posterLayout, sortFansByContribution, type FanMessage, type MovablePos,
+  posterClearance, posterLayout, sortFansByContribution, type FanMessage, type MovablePos,
 } from './taskRules'
 
 const readFlag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
@@ -126,8 +126,13 @@ export function useTaskDetail() {
     void combo.run(() => navigateTo(`pages/share/shareTask?taskId=${taskId.value}`))
   }
 
+  // Room under the last row for the floating poster button and the bottom bar, so every control can be reached.
+  const bottomClearance = posterClearance()
+
   return {
     store, taskId, pageType, task, fans, taskSummary, fansList, isAllInvited, allowAsk, allowShareToAll, movablePos,
-    changeSection, onFanMsg, onBottom, openAnnex, openPoster,
+    changeSection, onFanMsg, onBottom, openAnnex, openPoster, bottomClearance,
+    reloadTask: () => { void loadTask() },
+    reloadFans: () => { void loadFans() },
   }
 }

@@ -61,6 +61,9 @@ export class Navigator implements NavigationApi {
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
 
+  /** Told when a screen's code cannot be fetched (offline, say); the navigation is refused. */
+  onLoadFailed: (route: string, error: unknown) => void = () => {}
+
   constructor(routes: readonly RouteDef[], readonly entryRoute: string) {
     // Holds reactive parts itself; wrapping the whole object would unwrap its computed `top`.
     markRaw(this)
@@ -138,6 +141,12 @@ export class Navigator implements NavigationApi {
     })
   }
 
+  /** Fetches a screen's code ahead of its first use; a failure is left for the navigation to meet. */
+  prefetch(route: string): Promise<void> {
+    const def = this.routes.get(route)
+    return def ? def.load().then(() => undefined, () => undefined) : Promise.resolve()
+  }
+
   /** Settles once every call made so far has completed. */
   whenIdle(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -203,8 +212,9 @@ export class Navigator implements NavigationApi {
     let component: Component
     try {
       component = (await def.load()).default
-    } catch {
+    } catch (err) {
       // A screen whose code cannot be fetched (offline, say) is not opened; the current one stays.
+      this.onLoadFailed(def.route, err)
       return null
     }
     const entry = new ScreenEntry(this.nextId++, def, url, component)

@@ -1,0 +1,58 @@
+// How the app fetches screen code: refused at once while the phone is offline (a failed fetch would be
+// remembered by the browser), fetched afresh after a failure, and fetched ahead when a tab is idle.
+import type { RouteDef } from '@/platform/navigation'
+import type { Navigator } from '@/platform/navigation/navigator'
+import { retryableImport } from '@/platform/chunkLoad'
+import { showPlainToast } from '@/platform/toast'
+import { OFFLINE_MESSAGE } from '@/request'
+import { useSessionStore } from '@/store'
+
+export class OfflineError extends Error {
+  constructor() { super(OFFLINE_MESSAGE) }
+}
+
+function online(): boolean {
+  try {
+    return useSessionStore().networkStatus.isConnected !== false
+  } catch {
+    // No store yet (a test without Pinia): let the fetch decide.
+    return true
+  }
+}
+
+export function screenLoader(load: RouteDef['load']): RouteDef['load'] {
+  const retrying = retryableImport(load)
+  const guarded = () => (online() ? retrying() : Promise.reject(new OfflineError()))
+  // Shows the import it wraps, so a route's file can still be read off its loader.
+  guarded.toString = () => load.toString()
+  return guarded
+}
+
+/** What the member sees when a screen could not be opened for want of its code. */
+export function reportLoadFailure(_route: string, err: unknown): void {
+  showPlainToast(err instanceof OfflineError || !online() ? OFFLINE_MESSAGE : '页面加载失败，请重试')
+}
+
+type Idle = (fn: () => void) => void
+const whenIdle: Idle = (fn) => {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (ric) ric(fn, { timeout: 3000 })
+  else setTimeout(fn, 1200)
+}
+
+/**
+ * Once a tab is on top, fetches the code of the screens its taps lead to while the phone is idle, so a tap
+ * rarely waits for a download and still works after the network drops.
+ */
+export function prefetchTabLinks(nav: Navigator, links: Readonly<Record<string, readonly string[]>>, idle: Idle = whenIdle): () => void {
+  const done = new Set<string>()
+  return nav.onChange(() => {
+    const tab = nav.currentRoute()
+    const targets = links[tab]
+    if (!targets || done.has(tab)) return
+    done.add(tab)
+    idle(() => {
+      for (const route of targets) if (online()) void nav.prefetch(route)
+    })
+  })
+}
