@@ -1,0 +1,120 @@
+import { computed, ref } from 'vue'
+import { LoadingStatus, type LoadingStatusValue } from '@/app/LoadingStatus'
+import { onScreenShow } from '@/composables/screenEvents'
+import { useCombo } from '@/composables/useCombo'
+import { navigateTo } from '@/platform/navigation'
+import { showTypedToast } from '@/platform/toast'
+import { failureMessage, isOk } from '@/request/reply'
+import { HomeApi } from '@/services/HomeApi'
+import { useSessionStore } from '@/store'
+import type { ArticleSummary } from '@/types/articles'
+import type { HomeBanner } from '@/types/home'
+import { toWebview } from '@/utils/toWebview'
+import { toLoginPage } from '@/utils/utils'
+import { DEFAULT_TICKER, HOME_NEWS_COUNT, bannerTarget, homeFigures, tickerTexts } from './homeRules'
+
+/** The home tab: three independent loads on every showing, the taps that leave it, the check-in pop-up. */
+export function useHome() {
+  const store = useSessionStore()
+  const combo = useCombo()
+
+  const bannerList = ref<HomeBanner[]>([])
+  const notifyList = ref<string[]>([DEFAULT_TICKER])
+  const newsList = ref<ArticleSummary[]>([])
+  const newsStatus = ref<LoadingStatusValue>(LoadingStatus.Before)
+  const showCheckInModal = ref(false)
+  const figures = computed(() => homeFigures(store.isAuth, store.userInfo))
+
+  async function loadBanners(): Promise<void> {
+    try {
+      const reply = await HomeApi.getBanners()
+      if (!isOk(reply)) {
+        const message = failureMessage(reply)
+        if (message) showTypedToast('error', message)
+        return
+      }
+      bannerList.value = (Array.isArray(reply.data) ? reply.data : []).map((b) => ({ ...b, image: b.image_url }))
+    } catch {
+      // The carousel keeps what it had.
+    }
+  }
+
+  async function loadNews(): Promise<void> {
+    if (newsStatus.value === LoadingStatus.Loading) return
+    newsStatus.value = LoadingStatus.Loading
+    try {
+      const reply = await HomeApi.getNews({ page: 1, limit: HOME_NEWS_COUNT })
+      if (!isOk(reply)) {
+        const message = failureMessage(reply)
+        if (message) showTypedToast('error', message)
+        newsStatus.value = LoadingStatus.Fail
+        return
+      }
+      newsList.value = (Array.isArray(reply.data) ? reply.data : []).slice(0, HOME_NEWS_COUNT)
+      newsStatus.value = LoadingStatus.NoMore
+    } catch {
+      newsStatus.value = LoadingStatus.Fail
+    }
+  }
+
+  async function loadTicker(): Promise<void> {
+    try {
+      // Whatever the code: a reply without texts empties the ticker.
+      const reply = await HomeApi.getCongratulation('1')
+      notifyList.value = tickerTexts(typeof reply === 'object' && reply ? reply.data : undefined)
+    } catch {
+      // Lost in transport: the ticker stays as it was.
+    }
+  }
+
+  onScreenShow(() => {
+    void loadBanners()
+    void loadNews()
+    void loadTicker()
+  })
+
+  function tapBanner(index: number): void {
+    if (!store.isAuth) {
+      void toLoginPage()
+      return
+    }
+    const target = bannerTarget(bannerList.value[index])
+    if (!target) return
+    if (target.kind === 'task') {
+      void combo.run(() => navigateTo(`pages/task/taskDetail?id=${target.id}`))
+    } else {
+      void combo.run(() => {
+        store.updateWebviewUrl(target.url)
+        return toWebview('type=2')
+      })
+    }
+  }
+
+  function openArticle(item: ArticleSummary): void {
+    if (!item.id) return
+    const title = encodeURIComponent(item.title ?? '')
+    void combo.run(() => navigateTo(`pages/information/informationDetail?id=${item.id}&title=${title}`))
+  }
+
+  function openAll(): void {
+    void combo.run(() => navigateTo('pages/information/information'))
+  }
+
+  function tapCheckIn(): void {
+    if (!store.isAuth) {
+      void toLoginPage()
+      return
+    }
+    if (!figures.value.isSignIn) showCheckInModal.value = true
+  }
+
+  /** The pop-up's check-in succeeded: mark the day at once; the profile refresh brings the rest. */
+  function onSigned(): void {
+    store.updateSignIn({ day: figures.value.signedDays + 1, is_sign_in: true })
+  }
+
+  return {
+    bannerList, notifyList, newsList, newsStatus, showCheckInModal, figures,
+    tapBanner, openArticle, openAll, tapCheckIn, onSigned,
+  }
+}
