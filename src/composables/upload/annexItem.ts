@@ -1,0 +1,9 @@
+import { reactive, type Reactive } from 'vue'
+import type { AnnexItem } from '@/types/upload'
+import { GlobalData } from '@/utils/GlobalData'
+import { asAnnexItem } from './annexRules'
+
+/** The item handed over in the global data (an empty one when none), kept as the very record. */
+export function takeAnnexItem(): Reactive<AnnexItem> {
+  return reactive(asAnnexItem(GlobalData.getGlobalData().annexData))
+}
