@@ -22,7 +22,15 @@ function online(): boolean {
 
 export function screenLoader(load: RouteDef['load']): RouteDef['load'] {
   const retrying = retryableImport(load)
-  const guarded = () => (online() ? retrying() : Promise.reject(new OfflineError()))
+  let loaded: ReturnType<RouteDef['load']> | null = null
+  // Code fetched once (or ahead of time) opens offline too; code not fetched yet is not asked for offline.
+  const guarded = () => {
+    if (loaded) return loaded
+    if (!online()) return Promise.reject(new OfflineError())
+    const attempt = retrying()
+    attempt.then((m) => { loaded = Promise.resolve(m) }, () => {})
+    return attempt
+  }
   // Shows the import it wraps, so a route's file can still be read off its loader.
   guarded.toString = () => load.toString()
   return guarded

@@ -6,12 +6,15 @@ import AppWebview from '@/pages/webview/appWebview.vue'
 import Webview from '@/pages/webview/webview.vue'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
 import { showPlainToast } from '@/platform/toast'
-import { TaskApi } from '@/services/TaskApi'
 import { useSessionStore } from '@/store'
+import { answer, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
+import { applyData } from '@/testing/fixtures/task'
 
 vi.mock(import('@/platform/toast'), async (original) => ({ ...(await original()), showPlainToast: vi.fn() }))
 
+useFakeService()
 const QUESTIONNAIRE = 'https://q.example/survey/7?sample_sn=Q9&member_id=42'
+const APPLY = '/api/v1/mobile/tasks/7/apply'
 
 let pinia: Pinia
 function session() {
@@ -33,8 +36,7 @@ const frameOf = (w: VueWrapper) => w.element.querySelector('iframe')
 function post(frame: HTMLIFrameElement, data: unknown) {
   window.dispatchEvent(new MessageEvent('message', { data, origin: new URL(frame.src).origin, source: frame.contentWindow }))
 }
-const applyReplies = (jump_uri: string, sample_sn = 'R1') =>
-  vi.spyOn(TaskApi, 'applyTask').mockResolvedValue({ code: 0, data: { jump_uri, sample_sn } })
+const applyReplies = (jump_uri: string) => answer('POST', '/api/v1/mobile/tasks/:id/apply', ok(applyData(jump_uri)))
 
 beforeEach(() => {
   resetNavigationLog()
@@ -49,9 +51,9 @@ describe('questionnaire page', () => {
   it('applies, hands the address ids over on "end", then returns to the task detail', async () => {
     const store = session()
     store.updateInviter('3')
-    const apply = applyReplies(QUESTIONNAIRE)
+    applyReplies(QUESTIONNAIRE)
     const { wrapper } = await open({ type: '1', id: '7' })
-    expect(apply.mock.calls).toEqual([[7, { inviter: '3' }]])
+    expect(sentTo('POST', APPLY).map((r) => r.body)).toEqual([{ inviter: '3' }])
     expect(wrapper.text()).toContain('答题')
     const frame = frameOf(wrapper)!
     expect(frame.getAttribute('src')).toBe(QUESTIONNAIRE)
@@ -59,7 +61,7 @@ describe('questionnaire page', () => {
     post(frame, [{ type: 'progress' }, { type: 'end' }])
     post(frame, { type: 'end' })
     // the address's sample_sn wins over the reply's
-    expect(store.finishingTask).toEqual({ sample_sn: 'Q9', member_id: '42' })
+    expect(store.finishingTask).toEqual({ sample_sn: 'Q9', member_id: '42', task_id: 7 })
     expect(navigationLog()).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
@@ -72,11 +74,11 @@ describe('questionnaire page', () => {
 
   it('keeps the reply\'s sample_sn when the address has none, and sends no inviter when there is none', async () => {
     const store = session()
-    const apply = applyReplies('https://q.example/survey/7?member_id=42')
+    applyReplies('https://q.example/survey/7?member_id=42')
     const { wrapper } = await open({ type: '1', id: '7' })
-    expect(apply.mock.calls).toEqual([[7, undefined]])
+    expect(sentTo('POST', APPLY).map((r) => r.body)).toEqual([{}])
     post(frameOf(wrapper)!, { type: 'end' })
-    expect(store.finishingTask).toEqual({ sample_sn: 'R1', member_id: '42' })
+    expect(store.finishingTask).toEqual({ sample_sn: 'R1', member_id: '42', task_id: 7 })
   })
 
   it('ignores messages from any window but its own page', async () => {
@@ -100,7 +102,7 @@ describe('questionnaire page', () => {
 
   it('shows a refused application as a plain toast and no page', async () => {
     session()
-    vi.spyOn(TaskApi, 'applyTask').mockResolvedValue({ code: 1, message: '名额已满' })
+    answer('POST', APPLY, refused('名额已满'))
     const { wrapper } = await open({ type: '1', id: '7' })
     expect(vi.mocked(showPlainToast).mock.calls).toEqual([['名额已满']])
     expect(frameOf(wrapper)).toBeNull()
@@ -112,9 +114,9 @@ describe('questionnaire page', () => {
     ['a malformed id', { type: '1', id: '%E0' }],
   ])('applies for nothing with %s', async (_name, query) => {
     session()
-    const apply = applyReplies(QUESTIONNAIRE)
+    applyReplies(QUESTIONNAIRE)
     await open(query)
-    expect(apply).not.toHaveBeenCalled()
+    expect(requests).toEqual([])
   })
 })
 
@@ -122,7 +124,7 @@ describe('banner pages', () => {
   it.each(['2', '3'])('type %s shows the stored address and ignores "end"', async (type) => {
     const store = session()
     store.updateWebviewUrl('https://b.example/promo')
-    const apply = applyReplies(QUESTIONNAIRE)
+    applyReplies(QUESTIONNAIRE)
     const { wrapper } = await open({ type })
     const frame = frameOf(wrapper)!
     expect(frame.getAttribute('src')).toBe('https://b.example/promo')
@@ -132,7 +134,7 @@ describe('banner pages', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(store.finishingTask).toEqual({ sample_sn: '', member_id: '' })
     expect(navigationLog()).toEqual([])
-    expect(apply).not.toHaveBeenCalled()
+    expect(requests).toEqual([])
   })
 
   it.each([

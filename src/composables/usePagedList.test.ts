@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageMeta, Reply } from '@/request'
 import { LoadingStatus } from '@/app/LoadingStatus'
 import { showTypedToast } from '@/platform/toast'
+import { deferred } from '@/testing/service'
 import { usePagedList } from './usePagedList'
 
 vi.mock('@/platform/toast', () => ({ showTypedToast: vi.fn() }))
@@ -9,12 +10,6 @@ vi.mock('@/platform/toast', () => ({ showTypedToast: vi.fn() }))
 type Row = { id: number }
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
 const page = (data: Row[] | undefined, meta?: PageMeta): Reply<Row[]> => ({ code: 0, data, meta } as Reply<Row[]>)
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
 
 function setup(opts: { filters?: () => Record<string, unknown>; guard?: () => boolean } = {}) {
   const request = vi.fn<(fields: Record<string, unknown>) => Promise<Reply<unknown>>>()

@@ -17,8 +17,10 @@ export interface SentRequest {
   authorization: string | null
 }
 
-/** A handler's result: a record sent as JSON, a Response of its own (`text`, `status`), or `dropConnection`. */
-export type Answer = unknown | ((req: SentRequest, params: Record<string, string>) => unknown)
+/** Answers each request; its result is what a fixed reply may be (or a promise of it, to hold the reply back). */
+export type Handler = (req: SentRequest, params: Record<string, string>) => unknown
+/** A reply: a record sent as JSON, a Response of its own (`text`, `status`), `dropConnection`, or a `Handler`. */
+export type Answer = unknown | Handler
 
 export const requests: SentRequest[] = []
 
@@ -75,12 +77,14 @@ const server = setupServer()
  * The reply to `method path` for the rest of the test; path parameters as `:id`. A function answers
  * each request (it may return a promise, such as a `deferred`'s, to hold the reply back).
  */
+export function answer(method: Method, path: string, reply: Handler): void
+export function answer(method: Method, path: string, reply: Answer): void
 export function answer(method: Method, path: string, reply: Answer): void {
   const route = http[method.toLowerCase() as 'get']
   server.use(route(`*${path}`, async ({ request, params }) => {
     const sent = await record(request)
     const result = typeof reply === 'function'
-      ? await (reply as (r: SentRequest, p: Record<string, string>) => unknown)(sent, params as Record<string, string>)
+      ? await (reply as Handler)(sent, params as Record<string, string>)
       : reply
     return toResponse(result)
   }))

@@ -4,12 +4,17 @@ import { useSessionStore } from '@/store'
 import { storage } from '@/platform/storage'
 import { showPlainToast } from '@/platform/toast'
 import { navigateTo } from '@/platform/navigation'
-import { User, type MemberProfile } from '@/services/User'
-import type { Reply } from '@/request'
+import type { MemberProfile } from '@/services/User'
+import { answer, deferred, dropConnection, ok, refused, requests, sentTo, text, useFakeService } from '@/testing/service'
 import { destroyUserInfo, getUserInfo, persistSession, startSession, toLoginPage } from './utils'
 
 vi.mock('@/platform/toast', () => ({ showPlainToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => true) }))
+
+useFakeService()
+const PROFILE = '/api/v1/mobile/member/me'
+/** The Authorization each profile request carried. */
+const profileAsks = () => sentTo('GET', PROFILE).map((r) => r.authorization)
 
 const profile: MemberProfile = {
   nickname: '阿文',
@@ -48,7 +53,7 @@ function signedIn() {
 
 describe('getUserInfo', () => {
   it('maps the profile into userInfo, in the order the screens rely on', async () => {
-    vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: profile })
+    answer('GET', PROFILE, ok(profile))
     const order: string[] = []
     store.$onAction(({ name }) => { order.push(name) })
     signedIn()
@@ -72,6 +77,7 @@ describe('getUserInfo', () => {
       is_bind_bank_card: true,
       is_band_wechat: true,
     })
+    expect(profileAsks()).toEqual(['Bearer t0k'])
     expect(store.isTel).toBe(true)
     expect(store.isAuth).toBe(true)
     expect(order).toEqual([
@@ -83,7 +89,7 @@ describe('getUserInfo', () => {
   })
 
   it.each([true, false])('a profile without phone leaves isTel %s', async (before) => {
-    vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: { ...profile, phone: '', phone_txt: '' } })
+    answer('GET', PROFILE, ok({ ...profile, phone: '', phone_txt: '' }))
     store.updateTelState(before)
     await getUserInfo()
     expect(store.isTel).toBe(before)
@@ -91,11 +97,11 @@ describe('getUserInfo', () => {
   })
 
   it.each([
-    ['offline', { code: -1, message: '未连接到网络' }],
-    ['token refused', { code: 401, message: 'Unauthenticated.' }],
-    ['non-JSON body', '<html>502</html>'],
+    ['a reply with the offline code', refused('未连接到网络', -1)],
+    ['token refused', refused('Unauthenticated.', 401)],
+    ['non-JSON body', text('<html>502</html>', 502)],
   ])('%s: signs out silently, the token kept in store and storage', async (_label, reply) => {
-    vi.spyOn(User, 'getMemberInfo').mockResolvedValue(reply as never)
+    answer('GET', PROFILE, reply)
     signedIn()
     localStorage.setItem('Authorization', 'Bearer t0k')
     await getUserInfo()
@@ -107,19 +113,16 @@ describe('getUserInfo', () => {
   })
 
   it('goes through the real request layer while offline without a toast', async () => {
-    const fetchMock = vi.fn()
-    vi.stubGlobal('fetch', fetchMock)
     signedIn()
     store.updateNetworkStatus({ isConnected: false, type: 'none' })
     await getUserInfo()
-    vi.unstubAllGlobals()
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(requests).toEqual([])
     expect(store.isAuth).toBe(false)
     expect(showPlainToast).not.toHaveBeenCalled()
   })
 
   it('a transport failure shows the plain toast and signs out', async () => {
-    vi.spyOn(User, 'getMemberInfo').mockRejectedValue(new TypeError('Failed to fetch'))
+    answer('GET', PROFILE, dropConnection)
     signedIn()
     await getUserInfo()
     expect(showPlainToast).toHaveBeenCalledWith('获取用户信息失败')
@@ -129,26 +132,23 @@ describe('getUserInfo', () => {
 })
 
 describe('a refresh answered after the session changed is dropped', () => {
-  type Answer = () => Promise<Reply<unknown>>
-  const refused: Answer = () => Promise.resolve({ code: 401, message: 'Unauthenticated.' })
-  const failed: Answer = () => Promise.reject(new TypeError('Failed to fetch'))
-  const accepted: Answer = () => Promise.resolve({ code: 0, data: profile })
+  const signInAgain = () => startSession({ token_type: 'Bearer', access_token: 'new', id: 43 }, { refresh: false })
 
   it.each([
-    ['signed in again, old token refused', () => startSession({ token_type: 'Bearer', access_token: 'new', id: 43 }, { refresh: false }), refused],
-    ['signed in again, transport failure', () => startSession({ token_type: 'Bearer', access_token: 'new', id: 43 }, { refresh: false }), failed],
-    ['signed out', () => destroyUserInfo(), accepted],
-  ])('%s', async (_label, change, answer) => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => { release = resolve })
-    vi.spyOn(User, 'getMemberInfo').mockImplementation(() => gate.then(answer))
+    ['signed in again, old token refused', signInAgain, refused('Unauthenticated.', 401)],
+    ['signed in again, transport failure', signInAgain, dropConnection],
+    ['signed out', () => destroyUserInfo(), ok(profile)],
+  ])('%s', async (_label, change, reply) => {
+    const gate = deferred()
+    answer('GET', PROFILE, () => gate.promise)
     signedIn()
     const refresh = getUserInfo()
     await change()
     const snapshot = () => ({ isAuth: store.isAuth, isTel: store.isTel, userInfo: { ...store.userInfo } })
     const before = snapshot()
-    release()
+    gate.resolve(reply)
     await refresh
+    expect(profileAsks()).toEqual(['Bearer t0k'])
     expect(snapshot()).toStrictEqual(before)
     expect(showPlainToast).not.toHaveBeenCalled()
   })
@@ -156,12 +156,12 @@ describe('a refresh answered after the session changed is dropped', () => {
 
 describe('session start', () => {
   it('sets the token, signs in, remembers the id, stores both keys and refreshes', async () => {
-    const refresh = vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: profile })
+    answer('GET', PROFILE, ok(profile))
     await startSession({ token_type: 'Bearer', access_token: 'abc', id: 42 })
     expect(store.Authorization).toBe('Bearer abc')
     expect(store.isAuth).toBe(true)
     expect(store.userId).toBe(42)
-    expect(refresh).toHaveBeenCalledOnce()
+    expect(profileAsks()).toEqual(['Bearer abc'])
     expect(store.userInfo.nickName).toBe('阿文')
     expect(await storage.get('Authorization')).toBe('Bearer abc')
     expect(await storage.get('userId')).toBe('42')
@@ -177,7 +177,7 @@ describe('session start', () => {
 
 describe('destroyUserInfo', () => {
   it('clears the session and profile but keeps userId, the unread count and the WeChat flag', async () => {
-    vi.spyOn(User, 'getMemberInfo').mockResolvedValue({ code: 0, data: profile })
+    answer('GET', PROFILE, ok(profile))
     await startSession({ token_type: 'Bearer', access_token: 'abc', id: 42 })
     store.updateInviter('7')
     await destroyUserInfo()

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
+import { deferred } from '@/testing/service'
 import { finishPendingTask, readQuestionnaireIds } from './finishTask'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}
 
 describe('finishPendingTask', () => {
   beforeEach(() => setActivePinia(createPinia()))

@@ -30,6 +30,8 @@ export function useTaskDetail() {
   const pageType = ref<0 | 1>(0)
   const fansList = ref<FanRecord[]>([])
   const isAllInvited = ref(false)
+  /** The address names no task (a damaged link): there is nothing to load. */
+  const noTask = ref(false)
   const movablePos = ref<MovablePos>({ movableX: 0, movableY: 0, boundaryX: 0, boundaryY: 0 })
   let closed = false
 
@@ -49,6 +51,7 @@ export function useTaskDetail() {
   onScreenLoad((query) => {
     const route = parseTaskRoute(query)
     taskId.value = route.taskId
+    noTask.value = route.taskId === 0
     // "0" counts: any inviter the link carried is handed on.
     if (route.inviter !== '') store.updateInviter(route.inviter)
     void getWindowInfo().then((w) => { movablePos.value = posterLayout(w.windowWidth, w.windowHeight) }, () => {})
@@ -130,7 +133,7 @@ export function useTaskDetail() {
   const bottomClearance = posterClearance()
 
   return {
-    store, taskId, pageType, task, fans, taskSummary, fansList, isAllInvited, allowAsk, allowShareToAll, movablePos,
+    store, taskId, noTask, pageType, task, fans, taskSummary, fansList, isAllInvited, allowAsk, allowShareToAll, movablePos,
     changeSection, onFanMsg, onBottom, openAnnex, openPoster, bottomClearance,
     reloadTask: () => { void loadTask() },
     reloadFans: () => { void loadFans() },

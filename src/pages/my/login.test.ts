@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { closeDialog, closeToast } from 'vant'
 import { useSessionStore } from '@/store'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { answer, deferred, dropConnection, ok, refused, sentTo, text, useFakeService } from '@/testing/service'
+import { memberProfile, signInData } from '@/testing/fixtures/account'
 import LoginScreen from './login.vue'
 
 // One timeline of everything the sign-in touches, so the order itself can be checked.
@@ -45,38 +45,14 @@ vi.mock('@/utils/wechatLogin', () => ({
   appWeixinLogin: async () => { log.push('appWeixinLogin') },
 }))
 
+useFakeService()
 const PHONE = '13800000000'
 const PASSWORD = 'abc123'
-const profile = {
-  nickname: '塔林会员', avatar: '', account: 'A1001', level: { title: '青铜' }, apply_task_record: {},
-  driver_license: {}, id_card: {}, vehicle_license: {}, sign_in: { series_day: 1, day: 1, is_sign_in: false },
-  unread_notifications_count: 0, phone: PHONE, phone_txt: '138****0000', balance: 5, totalprice: 9,
-  is_band_wechat: false, is_bind_bank_card: false,
-}
-
-type Answer = () => Response | Promise<Response>
-let signInBodies: Record<string, string>[] = []
-let profileAuth: (string | null)[] = []
-let answerSignIn: Answer = () => HttpResponse.json({ code: 0 })
-
-const server = setupServer(
-  http.post('*/api/v1/mobile/authorizations', async ({ request }) => {
-    signInBodies.push(Object.fromEntries(new URLSearchParams(await request.text())))
-    return answerSignIn()
-  }),
-  http.get('*/api/v1/mobile/member/me', ({ request }) => {
-    profileAuth.push(request.headers.get('Authorization'))
-    return HttpResponse.json({ code: 0, message: 'ok', data: profile })
-  }),
-)
-
-const signedIn = { code: 0, message: 'ok', data: { token_type: 'Bearer', access_token: 'tok-1', id: 7 } }
-
-function deferred() {
-  let release!: (r: Response) => void
-  const promise = new Promise<Response>((resolve) => { release = resolve })
-  return { answer: () => promise, release }
-}
+const SIGN_IN = '/api/v1/mobile/authorizations'
+const PROFILE = '/api/v1/mobile/member/me'
+const signInBodies = () => sentTo('POST', SIGN_IN).map((r) => r.body)
+const answerSignIn = (reply: unknown) => answer('POST', SIGN_IN, reply)
+const accepted = ok({ ...signInData, access_token: 'tok-1', id: 7 })
 
 let pinia: Pinia
 
@@ -99,22 +75,17 @@ const openDialog = () =>
 const inputValue = (wrapper: VueWrapper, cls: string) =>
   (wrapper.find(`${cls} input`).element as HTMLInputElement).value
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   localStorage.clear()
   log.length = 0
-  signInBodies = []
-  profileAuth = []
-  answerSignIn = () => HttpResponse.json(signedIn)
+  answerSignIn(accepted)
+  answer('GET', PROFILE, ok(memberProfile({ nickname: '塔林会员', phone: PHONE })))
   resetNavigationLog()
 })
 
 afterEach(() => {
-  server.resetHandlers()
   closeDialog()
   closeToast(true)
 })
@@ -153,21 +124,21 @@ describe('sign-in screen', () => {
 
   it('sends one request for two quick taps and shows the masked loading toast for 1000 ms', async () => {
     const pending = deferred()
-    answerSignIn = pending.answer
+    answerSignIn(() => pending.promise)
     const wrapper = await openLogin()
     await fill(wrapper, PHONE, PASSWORD)
 
     await Promise.all([tap(wrapper), tap(wrapper)])
-    await vi.waitFor(() => expect(signInBodies).toHaveLength(1))
+    await vi.waitFor(() => expect(signInBodies()).toHaveLength(1))
     await tap(wrapper)
     await flushPromises()
-    expect(signInBodies).toEqual([{ phone: PHONE, password: PASSWORD }])
+    expect(signInBodies()).toEqual([{ phone: PHONE, password: PASSWORD }])
     expect(log.filter((e) => e.startsWith('loading:'))).toEqual(['loading:正在登录:mask=true:1000'])
 
-    pending.release(HttpResponse.json({ code: 1, message: '密码错误' }))
+    pending.resolve(refused('密码错误'))
     await vi.waitFor(() => expect(toasts()).toEqual(['toast:密码错误']))
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies).toHaveLength(2))
+    await vi.waitFor(() => expect(signInBodies()).toHaveLength(2))
   })
 
   it.each([
@@ -185,19 +156,19 @@ describe('sign-in screen', () => {
     await flushPromises()
     expect(toasts()).toEqual([`toast:${message}`])
     expect(log.some((e) => e.startsWith('loading:'))).toBe(false)
-    expect(signInBodies).toEqual([])
+    expect(signInBodies()).toEqual([])
 
     // The guard is released: corrected values go through.
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies).toHaveLength(1))
+    await vi.waitFor(() => expect(signInBodies()).toHaveLength(1))
   })
 
   it.each([
     ['cancel', '.van-dialog__cancel', []],
     ['confirm', '.van-dialog__confirm', [{ kind: 'navigateTo', target: 'pages/setting/register' }]],
   ])('asks about registration for an unknown phone; %s keeps the typed values below', async (_name, button, navigations) => {
-    answerSignIn = () => HttpResponse.json({ code: 8888, message: 'no such member' })
+    answerSignIn(refused('no such member', 8888))
     const wrapper = await openLogin()
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
@@ -217,15 +188,15 @@ describe('sign-in screen', () => {
   })
 
   it.each([
-    ['a refusal shows its message', () => HttpResponse.json({ code: 422, message: '密码错误' }), ['toast:密码错误']],
-    ['a transport failure shows nothing', () => HttpResponse.error(), []],
-    ['a body that is not JSON shows nothing', () => new HttpResponse('<html>502</html>', { status: 502 }), []],
-  ])('%s, keeps the values and releases the guard', async (_name, answer, shown) => {
-    answerSignIn = answer
+    ['a refusal shows its message', () => refused('密码错误', 422), ['toast:密码错误']],
+    ['a transport failure shows nothing', () => dropConnection, []],
+    ['a body that is not JSON shows nothing', () => text('<html>502</html>', 502), []],
+  ])('%s, keeps the values and releases the guard', async (_name, reply, shown) => {
+    answerSignIn(reply)
     const wrapper = await openLogin()
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies).toHaveLength(1))
+    await vi.waitFor(() => expect(signInBodies()).toHaveLength(1))
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
@@ -234,9 +205,9 @@ describe('sign-in screen', () => {
     expect(inputValue(wrapper, '.login__password')).toBe(PASSWORD)
     expect(navigationLog()).toEqual([])
 
-    answerSignIn = () => HttpResponse.json(signedIn)
+    answerSignIn(accepted)
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies).toHaveLength(2))
+    await vi.waitFor(() => expect(signInBodies()).toHaveLength(2))
   })
 
   it('is offline: shows the offline message and sends nothing', async () => {
@@ -245,7 +216,7 @@ describe('sign-in screen', () => {
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
     await vi.waitFor(() => expect(toasts()).toEqual(['toast:未连接到网络']))
-    expect(signInBodies).toEqual([])
+    expect(signInBodies()).toEqual([])
   })
 
   it('starts the session in its fixed order, then goes back one screen', async () => {
@@ -274,7 +245,7 @@ describe('sign-in screen', () => {
 
     // The profile refresh went out with the new token and fills the profile.
     await vi.waitFor(() => expect(store.userInfo.nickName).toBe('塔林会员'))
-    expect(profileAuth).toEqual(['Bearer tok-1'])
+    expect(sentTo('GET', PROFILE).map((r) => r.authorization)).toEqual(['Bearer tok-1'])
     expect(store.isAuth).toBe(true)
     expect(store.isTel).toBe(true)
     expect(localStorage.getItem('Authorization')).toBe('Bearer tok-1')

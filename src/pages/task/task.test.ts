@@ -1,51 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
 import { useSessionStore } from '@/store'
-import type { Reply } from '@/request'
+import { answer, deferred, ok, refused, sentTo, useFakeService } from '@/testing/service'
+import { listedTask as task } from '@/testing/fixtures/task'
 import TaskScreen from './task.vue'
 
-// The service at the HTTP boundary: each request is recorded and answered by `reply`,
-// which may hold its answer back to keep a page loading.
-interface Sent { path: string; query: URLSearchParams }
-let sent: Sent[]
-let reply: (req: Sent) => Reply<unknown> | Promise<Reply<unknown>>
+useFakeService()
+const TASKS = '/api/v1/mobile/tasks'
+const BANNERS = '/api/v1/mobile/tasks/adverts/top'
 
-function tasksSent(): URLSearchParams[] {
-  return sent.filter((r) => r.path === '/api/v1/mobile/tasks').map((r) => r.query)
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
-
-const task = (id: number, title = `任务${id}`) => ({
-  id, title, thumbnail: '', diff_end_time: '剩余3天', review_status: '--', review_status_txt: '未参与', diff_num: 5, level: { coin: 20 },
-})
-
-function tasksReply(items: unknown[], meta?: object): Reply<unknown> {
-  return { code: 0, data: items, ...(meta ? { meta } : {}) }
-}
+const tasksSent = () => sentTo('GET', TASKS).map((r) => r.query)
 
 beforeEach(() => {
-  sent = []
-  reply = (req) => (req.path === '/api/v1/mobile/tasks/adverts/top' ? { code: 0, data: [] } : tasksReply([]))
-  vi.stubGlobal('fetch', async (input: string) => {
-    const url = new URL(input)
-    const req = { path: url.pathname.replace(/^\/+/, '/'), query: url.searchParams }
-    sent.push(req)
-    return new Response(JSON.stringify(await reply(req)))
-  })
+  answer('GET', BANNERS, ok([]))
+  answer('GET', TASKS, ok([]))
   setActivePinia(createPinia())
   resetNavigationLog()
 })
 
 afterEach(() => {
-  vi.unstubAllGlobals()
   closeToast(true)
 })
 
@@ -66,8 +42,8 @@ function button(screen: Awaited<ReturnType<typeof mountTasks>>, text: string) {
 
 describe('task tab list', () => {
   it('ignores a filter change while a page is loading', async () => {
-    const pending = deferred<Reply<unknown>>()
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : pending.promise)
+    const pending = deferred()
+    answer('GET', TASKS, () => pending.promise)
     const screen = await mountTasks()
     expect(tasksSent()).toHaveLength(1)
 
@@ -75,12 +51,12 @@ describe('task tab list', () => {
     await flushPromises()
     expect(tasksSent()).toHaveLength(1)
 
-    pending.resolve(tasksReply([task(1)], { page: 1, last_page: 1 }))
+    pending.resolve(ok([task(1)], { page: 1, last_page: 1 }))
     await flushPromises()
-    reply = () => tasksReply([task(2)], { page: 1, last_page: 1 })
+    answer('GET', TASKS, ok([task(2)], { page: 1, last_page: 1 }))
     await button(screen, '已答问卷').trigger('click')
     await flushPromises()
-    expect(tasksSent().map((q) => q.get('is_ask'))).toEqual(['0', '1'])
+    expect(tasksSent().map((q) => q.is_ask)).toEqual(['0', '1'])
     expect(screen.wrapper.text()).toContain('任务2')
   })
 
@@ -89,7 +65,7 @@ describe('task tab list', () => {
     { name: 'a reply without meta counts as page 1 of 1', meta: undefined, pages: ['1'] },
     { name: 'page 1 of 3 goes on to page 2', meta: { page: 1, last_page: 3 }, pages: ['1', '2'] },
   ])('$name', async ({ meta, pages }) => {
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(1)], meta))
+    answer('GET', TASKS, ok([task(1)], meta))
     const screen = await mountTasks()
     const ended = pages.length === 1
     expect(screen.wrapper.text().includes('上拉加载更多')).toBe(!ended)
@@ -97,34 +73,34 @@ describe('task tab list', () => {
 
     await screen.reachBottom()
     await flushPromises()
-    expect(tasksSent().map((q) => q.get('page'))).toEqual(pages)
-    expect(tasksSent().every((q) => q.get('limit') === '15')).toBe(true)
+    expect(tasksSent().map((q) => q.page)).toEqual(pages)
+    expect(tasksSent().every((q) => q.limit === '15')).toBe(true)
   })
 
   it('keeps the cards while a further page loads, and hides them while page 1 reloads on show', async () => {
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(1)], { page: 1, last_page: 2 }))
+    answer('GET', TASKS, ok([task(1)], { page: 1, last_page: 2 }))
     const screen = await mountTasks()
-    const pending = deferred<Reply<unknown>>()
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : pending.promise)
+    const pending = deferred()
+    answer('GET', TASKS, () => pending.promise)
 
     await screen.reachBottom()
     await flushPromises()
     expect(screen.wrapper.text()).toContain('任务1')
     expect(screen.wrapper.text()).toContain('正在加载')
-    pending.resolve(tasksReply([task(2)], { page: 2, last_page: 2 }))
+    pending.resolve(ok([task(2)], { page: 2, last_page: 2 }))
     await flushPromises()
     expect(screen.wrapper.text()).toContain('任务1')
     expect(screen.wrapper.text()).toContain('任务2')
 
-    const again = deferred<Reply<unknown>>()
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : again.promise)
+    const again = deferred()
+    answer('GET', TASKS, () => again.promise)
     await screen.hide()
     await screen.show()
     await flushPromises()
-    expect(tasksSent().at(-1)?.get('page')).toBe('1')
+    expect(tasksSent().at(-1)?.page).toBe('1')
     expect(screen.wrapper.text()).not.toContain('任务1')
     expect(screen.wrapper.text()).toContain('正在加载')
-    again.resolve(tasksReply([task(3)], { page: 1, last_page: 1 }))
+    again.resolve(ok([task(3)], { page: 1, last_page: 1 }))
     await flushPromises()
     expect(screen.wrapper.text()).toContain('任务3')
     expect(screen.wrapper.text()).not.toContain('任务2')
@@ -142,9 +118,9 @@ describe('task tab list', () => {
   })
 
   it('shows a refusal as an error toast and keeps the cards shown', async () => {
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(1)], { page: 1, last_page: 2 }))
+    answer('GET', TASKS, ok([task(1)], { page: 1, last_page: 2 }))
     const screen = await mountTasks()
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : { code: 500, message: '服务繁忙' })
+    answer('GET', TASKS, refused('服务繁忙', 500))
     await screen.reachBottom()
     await flushPromises()
     expect(document.body.textContent).toContain('服务繁忙')
@@ -158,7 +134,7 @@ describe('task tab list', () => {
     await flushPromises()
     expect(navigationLog().map((n) => String(n.target).replace(/^\//, ''))).toEqual(['pages/my/login'])
     expect(screen.wrapper.text()).toContain('暂无可答问卷~')
-    expect(tasksSent().map((q) => q.get('is_ask'))).toEqual(['0'])
+    expect(tasksSent().map((q) => q.is_ask)).toEqual(['0'])
 
     // Back from signing in: the screen reloads the answerable list, and the filter now works.
     useSessionStore().updateLoginState(true)
@@ -167,7 +143,7 @@ describe('task tab list', () => {
     await flushPromises()
     await button(screen, '已答问卷').trigger('click')
     await flushPromises()
-    expect(tasksSent().map((q) => q.get('is_ask'))).toEqual(['0', '0', '1'])
+    expect(tasksSent().map((q) => q.is_ask)).toEqual(['0', '0', '1'])
   })
 })
 
@@ -185,7 +161,7 @@ describe('task tab navigation', () => {
     { name: 'a banner with neither does nothing', index: 2, target: undefined, webviewUrl: '' },
     { name: 'a banner without task_id opens its address', index: 3, target: 'pages/webview/appWebview?type=2', webviewUrl: 'https://page.example/d' },
   ])('$name', async ({ index, target, webviewUrl }) => {
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: banners } : tasksReply([]))
+    answer('GET', BANNERS, ok(banners))
     const screen = await mountTasks()
     const images = screen.wrapper.findAll('img').filter((w) => banners.some((b) => b.image_url === w.attributes('src')))
     expect(images).toHaveLength(banners.length)
@@ -196,7 +172,7 @@ describe('task tab navigation', () => {
   })
 
   it('signed out, a banner opens sign-in', async () => {
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: banners } : tasksReply([]))
+    answer('GET', BANNERS, ok(banners))
     const screen = await mountTasks(false)
     await screen.wrapper.find('img[src="https://img.example/a.png"]').trigger('click')
     await flushPromises()
@@ -204,7 +180,7 @@ describe('task tab navigation', () => {
   })
 
   it('a double tap on a card opens one detail screen', async () => {
-    reply = (req) => (req.path.endsWith('/adverts/top') ? { code: 0, data: [] } : tasksReply([task(8)], { page: 1, last_page: 1 }))
+    answer('GET', TASKS, ok([task(8)], { page: 1, last_page: 1 }))
     const screen = await mountTasks()
     const card = screen.wrapper.find('.task-card')
     // Both taps land before the first navigation has completed.

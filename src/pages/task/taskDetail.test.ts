@@ -4,10 +4,10 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import TaskDetail from './taskDetail.vue'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
 import { showTypedToast } from '@/platform/toast'
-import { TaskApi } from '@/services/TaskApi'
 import { useSessionStore } from '@/store'
-import type { Reply } from '@/request'
-import type { FanRecord, TaskRecord } from '@/types/task'
+import { answer, deferred, dropConnection, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
+import { fanRecord, fansData, taskRecord } from '@/testing/fixtures/task'
+import type { TaskRecord } from '@/types/task'
 import { GlobalData } from '@/utils/GlobalData'
 
 // DOMPurify cannot be trusted under happy-dom (it is tested in jsdom); here it only has to be used.
@@ -18,23 +18,11 @@ vi.mock(import('@/platform/toast'), async (original) => ({
   showPlainToast: vi.fn(),
 }))
 
+useFakeService()
 const ROUTE = 'pages/task/taskDetail'
-
-function task(id: number, extra: Partial<TaskRecord> = {}): TaskRecord {
-  return {
-    id, title: `任务${id}`, steps: '<p>第一步</p>', description: '简介',
-    auth: [{ title: '手机认证', checked: true }],
-    enclosures: [{ title: '截图', checked: true }, { title: '视频', checked: false }],
-    end_time: Date.now() + 3_600_000, review_status: 0, allow_ask: true, jump_uri_exist: 1,
-    ...extra,
-  }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => { resolve = res })
-  return { promise, resolve }
-}
+const DETAIL = '/api/v1/mobile/tasks/:id'
+const FINISH = '/api/v1/finish/zuzidoz'
+const FANS = '/api/v1/mobile/tasks/7/share/fans'
 
 let pinia: Pinia
 function session(signedIn: boolean) {
@@ -46,7 +34,9 @@ function session(signedIn: boolean) {
 }
 const open = (query: Record<string, string>) => mountScreen(TaskDetail, { query, route: ROUTE, global: { plugins: [pinia] } })
 const detailReplies = (over: Partial<TaskRecord> = {}) =>
-  vi.spyOn(TaskApi, 'getTaskDetail').mockImplementation(async (id) => ({ code: 0, data: task(Number(id), over) }))
+  answer('GET', DETAIL, (_req, params) => ok(taskRecord(Number(params.id), over)))
+/** The detail requests, as the paths they went to. */
+const detailsSent = () => requests.filter((r) => r.method === 'GET' && /^\/api\/v1\/mobile\/tasks\/[^/]+$/.test(r.path)).map((r) => r.path)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const bottom = (w: VueWrapper) => w.find('.bottom button')
 const typedToasts = () => vi.mocked(showTypedToast).mock.calls
@@ -66,13 +56,13 @@ describe('task detail route', () => {
     ['a malformed scene alone names no task', { scene: '%E0%A4%A' }, null, ''],
   ])('%s', async (_name, query, shown, inviter) => {
     const store = session(true)
-    const detail = detailReplies()
+    detailReplies()
     const { wrapper } = await open(query)
     if (shown === null) {
-      expect(detail).not.toHaveBeenCalled()
+      expect(requests).toEqual([])
       expect(wrapper.find('.task-detail').exists()).toBe(true)
     } else {
-      expect(detail.mock.calls).toEqual([[shown]])
+      expect(detailsSent()).toEqual([`/api/v1/mobile/tasks/${shown}`])
       expect(wrapper.text()).toContain(`任务${shown}`)
     }
     expect(store.inviter).toBe(inviter)
@@ -96,79 +86,79 @@ describe('finishing a pending questionnaire', () => {
 
   it('is sent once across the two detail screens, before the task reloads', async () => {
     const store = pending()
-    const reply = deferred<Reply<unknown>>()
-    const finish = vi.spyOn(TaskApi, 'finishTask').mockReturnValue(reply.promise)
-    const detail = detailReplies()
+    const reply = deferred()
+    answer('POST', FINISH, () => reply.promise)
+    detailReplies()
 
     // The screen that replaces the web page is shown and closed at once; the one below is shown next.
     const replacing = await open({ id: '7' })
     await replacing.unload()
     const below = await open({ id: '7' })
-    expect(finish.mock.calls).toEqual([[{ sample_sn: 'S1', member_id: 'M1' }]])
-    expect(detail).not.toHaveBeenCalled()
+    expect(sentTo('POST', FINISH).map((r) => r.body)).toEqual([{ sample_sn: 'S1', member_id: 'M1' }])
+    expect(detailsSent()).toEqual([])
 
-    reply.resolve({ code: 0 })
+    reply.resolve(ok(null))
     await flushPromises()
-    expect(detail.mock.calls).toEqual([[7]])
+    expect(detailsSent()).toEqual(['/api/v1/mobile/tasks/7'])
     expect(store.finishingTask).toEqual({ sample_sn: '', member_id: '' })
 
     await below.show()
-    expect(finish).toHaveBeenCalledTimes(1)
-    expect(detail).toHaveBeenCalledTimes(2)
+    expect(sentTo('POST', FINISH)).toHaveLength(1)
+    expect(detailsSent()).toHaveLength(2)
   })
 
   it('is kept after a refusal, reported once, and sent again on the next show', async () => {
     const store = pending()
-    const reply = deferred<Reply<unknown>>()
-    const finish = vi.spyOn(TaskApi, 'finishTask').mockReturnValue(reply.promise)
-    const detail = detailReplies()
+    const reply = deferred()
+    answer('POST', FINISH, () => reply.promise)
+    detailReplies()
 
     const replacing = await open({ id: '7' })
     await replacing.unload()
     const below = await open({ id: '7' })
-    reply.resolve({ code: 1, message: '样本无效' })
+    reply.resolve(refused('样本无效'))
     await flushPromises()
     expect(typedToasts()).toEqual([['error', '样本无效']])
     expect(store.finishingTask).toEqual({ sample_sn: 'S1', member_id: 'M1', sending: false })
-    expect(detail).toHaveBeenCalledTimes(1)
+    expect(detailsSent()).toHaveLength(1)
 
-    finish.mockResolvedValue({ code: 0 })
+    answer('POST', FINISH, ok(null))
     await below.show()
-    expect(finish).toHaveBeenCalledTimes(2)
+    expect(sentTo('POST', FINISH).map((r) => r.body)).toEqual([
+      { sample_sn: 'S1', member_id: 'M1' }, { sample_sn: 'S1', member_id: 'M1' },
+    ])
     expect(store.finishingTask).toEqual({ sample_sn: '', member_id: '' })
   })
 
   it('after a transport failure does nothing and keeps the record for the next show', async () => {
     const store = pending()
-    const finish = vi.spyOn(TaskApi, 'finishTask').mockRejectedValue(new Error('offline'))
-    const detail = detailReplies()
+    answer('POST', FINISH, dropConnection)
+    detailReplies()
     const screen = await open({ id: '7' })
     expect(typedToasts()).toEqual([])
-    expect(detail).not.toHaveBeenCalled()
+    expect(detailsSent()).toEqual([])
     expect(store.finishingTask).toEqual({ sample_sn: 'S1', member_id: 'M1', sending: false })
 
-    finish.mockResolvedValue({ code: 0 })
+    answer('POST', FINISH, ok(null))
     await screen.show()
-    expect(finish).toHaveBeenCalledTimes(2)
-    expect(detail.mock.calls).toEqual([[7]])
+    expect(sentTo('POST', FINISH)).toHaveLength(2)
+    expect(detailsSent()).toEqual(['/api/v1/mobile/tasks/7'])
   })
 })
 
 describe('sharing to fans', () => {
-  const fans: FanRecord[] = [
-    { id: 1, nickname: '阿一', bill: { sum: 5 }, phone: '13800000001', is_invited: false },
-    { id: 2, nickname: '阿二', bill: { sum: 20 }, phone: '', is_invited: false },
-    { id: 3, nickname: '阿三', bill: { sum: 5 }, is_invited: false },
+  const fans = [
+    fanRecord(1, { nickname: '阿一', bill: { sum: 5 }, phone: '13800000001' }),
+    fanRecord(2, { nickname: '阿二', bill: { sum: 20 } }),
+    fanRecord(3, { nickname: '阿三', bill: { sum: 5 }, phone: undefined }),
   ]
-  const fansReply = () => vi.spyOn(TaskApi, 'getFans').mockImplementation(async () => ({
-    code: 0, data: { list: fans.map((f) => ({ ...f })), is_invited: false },
-  }))
+  const fansReply = () => answer('GET', FANS, ok(fansData(fans)))
 
   it('lists fans by contribution; inviting each one greys "一键分享" without a reload', async () => {
     session(true)
     detailReplies()
-    const getFans = fansReply()
-    const share = vi.spyOn(TaskApi, 'shareToFans').mockResolvedValue({ code: 0 })
+    fansReply()
+    answer('POST', '/api/v1/mobile/tasks/:id/share/:fan', ok(null))
     const { wrapper } = await open({ id: '7' })
     await button(wrapper, '粉丝分享').trigger('click')
     await flushPromises()
@@ -178,17 +168,18 @@ describe('sharing to fans', () => {
 
     for (const icon of wrapper.findAll('.invite')) await icon.trigger('click')
     await flushPromises()
-    expect(share.mock.calls).toEqual([[7, 2], [7, 1], [7, 3]])
+    expect(requests.filter((r) => r.method === 'POST').map((r) => r.path))
+      .toEqual(['/api/v1/mobile/tasks/7/share/2', '/api/v1/mobile/tasks/7/share/1', '/api/v1/mobile/tasks/7/share/3'])
     expect(typedToasts()).toEqual([['success', '分享成功'], ['success', '分享成功'], ['success', '分享成功']])
     expect(bottom(wrapper).attributes('style')).toMatch(/#999999|153, 153, 153/)
-    expect(getFans).toHaveBeenCalledTimes(1)
+    expect(sentTo('GET', FANS)).toHaveLength(1)
   })
 
   it('reports a refused invitation', async () => {
     session(true)
     detailReplies()
     fansReply()
-    vi.spyOn(TaskApi, 'shareToFans').mockResolvedValue({ code: 1, message: 'x' })
+    answer('POST', '/api/v1/mobile/tasks/7/share/:fan', refused('x'))
     const { wrapper } = await open({ id: '7' })
     await button(wrapper, '粉丝分享').trigger('click')
     await flushPromises()
@@ -201,27 +192,27 @@ describe('sharing to fans', () => {
   it('"一键分享" invites everyone and reloads the fans', async () => {
     session(true)
     detailReplies()
-    const getFans = fansReply()
-    const all = vi.spyOn(TaskApi, 'shareToAll').mockResolvedValue({ code: 0 })
+    fansReply()
+    answer('POST', '/api/v1/mobile/tasks/7/share/all', ok(null))
     const { wrapper } = await open({ id: '7' })
     await button(wrapper, '粉丝分享').trigger('click')
     await flushPromises()
     await bottom(wrapper).trigger('click')
     await flushPromises()
-    expect(all.mock.calls).toEqual([[7]])
+    expect(sentTo('POST', '/api/v1/mobile/tasks/7/share/all')).toHaveLength(1)
     expect(typedToasts()).toEqual([['success', '分享成功']])
-    expect(getFans).toHaveBeenCalledTimes(2)
+    expect(sentTo('GET', FANS)).toHaveLength(2)
   })
 
   it('signed out, the fans section stays closed and the button asks to sign in', async () => {
     session(false)
     detailReplies()
-    const getFans = fansReply()
+    fansReply()
     const { wrapper } = await open({ id: '7' })
     expect(bottom(wrapper).text()).toBe('登录答题')
     await button(wrapper, '粉丝分享').trigger('click')
     await flushPromises()
-    expect(getFans).not.toHaveBeenCalled()
+    expect(sentTo('GET', FANS)).toEqual([])
     expect(bottom(wrapper).text()).toBe('登录答题')
     expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: 'pages/my/login' }])
   })
@@ -249,5 +240,61 @@ describe('taps that open other screens', () => {
     const { wrapper } = await open({ id: '7' })
     await wrapper.find('.poster-button').trigger('click')
     expect(GlobalData.getGlobalData().task).toMatchObject({ id: 7, title: '任务7' })
+  })
+})
+
+describe('the detail before and without its record', () => {
+  const skeleton = (w: VueWrapper) => w.find('[aria-busy="true"]').exists()
+  const failure = (w: VueWrapper) => w.find('.load-failure')
+
+  it('shows a frame without figures while the record loads, then the task', async () => {
+    session(true)
+    const reply = deferred<unknown>()
+    answer('GET', DETAIL, () => reply.promise)
+    const { wrapper } = await open({ id: '7' })
+    expect(skeleton(wrapper)).toBe(true)
+    expect(wrapper.text()).not.toContain('剩余名额')
+    expect(wrapper.find('.poster-button').exists()).toBe(false)
+    reply.resolve(ok(taskRecord(7)))
+    await flushPromises()
+    expect(skeleton(wrapper)).toBe(false)
+    expect(wrapper.text()).toContain('任务7')
+  })
+
+  it.each([
+    ['a refusal shows its message', () => refused('任务不存在', 404), '任务不存在', [['error', '任务不存在']]],
+    ['a lost reply reads as no network', () => dropConnection, '未连接到网络', []],
+    ['offline, the offline reply (a refusal like any other)', 'offline', '未连接到网络', [['error', '未连接到网络']]],
+  ] as const)('%s, and "点击重试" loads it again', async (_name, first, shown, toasts) => {
+    const store = session(true)
+    if (first === 'offline') store.updateNetworkStatus({ isConnected: false, type: 'none' })
+    else answer('GET', DETAIL, first)
+    const { wrapper } = await open({ id: '7' })
+    await flushPromises()
+    expect(failure(wrapper).text()).toContain(shown)
+    expect(wrapper.text()).not.toContain('剩余名额')
+    expect(typedToasts()).toEqual(toasts)
+
+    store.updateNetworkStatus({ isConnected: true, type: 'wifi' })
+    detailReplies()
+    await failure(wrapper).find('button').trigger('click')
+    await flushPromises()
+    expect(failure(wrapper).exists()).toBe(false)
+    expect(wrapper.text()).toContain('任务7')
+  })
+
+  it('a link that names no task says so instead of loading forever', async () => {
+    session(true)
+    const { wrapper } = await open({ scene: '%E0%A4%A' })
+    expect(skeleton(wrapper)).toBe(false)
+    expect(wrapper.text()).toContain('任务不存在')
+    expect(requests).toEqual([])
+  })
+
+  it('a task without conditions leaves out the conditions row', async () => {
+    session(true)
+    detailReplies({ auth: [] })
+    const { wrapper } = await open({ id: '7' })
+    expect(wrapper.text()).not.toContain('领取条件')
   })
 })

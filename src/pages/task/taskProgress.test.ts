@@ -1,36 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
 import { useSessionStore } from '@/store'
-import type { Reply } from '@/request'
+import { answer, deferred, ok, requests, sentTo, useFakeService } from '@/testing/service'
+import { progressRecord } from '@/testing/fixtures/task'
 import TaskProgress from './taskProgress.vue'
 
-// The progress records at the HTTP boundary; `reply` may hold its answer back.
-let sent: URLSearchParams[]
-let reply: (query: URLSearchParams) => Reply<unknown> | Promise<Reply<unknown>>
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
+useFakeService()
+const RECORDS = '/api/v1/mobile/member/tasks/records'
+const ONE_PAGE = { page: 1, last_page: 1 }
+const sent = () => sentTo('GET', RECORDS).map((r) => r.query)
 
 beforeEach(() => {
-  sent = []
-  reply = () => ({ code: 0, data: [], meta: { page: 1, last_page: 1 } })
-  vi.stubGlobal('fetch', async (input: string) => {
-    const url = new URL(input)
-    expect(url.pathname.replace(/^\/+/, '/')).toBe('/api/v1/mobile/member/tasks/records')
-    sent.push(url.searchParams)
-    return new Response(JSON.stringify(await reply(url.searchParams)))
-  })
+  answer('GET', RECORDS, ok([], ONE_PAGE))
   resetNavigationLog()
 })
 
 afterEach(() => {
-  vi.unstubAllGlobals()
   closeToast(true)
 })
 
@@ -61,20 +49,16 @@ describe('taskProgress route step', () => {
   ])('step $step selects "$tab" and asks for status $status', async ({ step, tab, status }) => {
     const screen = await mountProgress(step === undefined ? {} : { step })
     expect(activeTab(screen)).toBe(tab)
-    expect(sent.map((q) => [q.get('status'), q.get('page'), q.get('limit')])).toEqual([[status, '1', '15']])
+    expect(sent()).toEqual([{ status, page: '1', limit: '15' }])
   })
 })
 
 describe('taskProgress list', () => {
   it('puts each record\'s own state onto its task card', async () => {
-    reply = () => ({
-      code: 0,
-      meta: { page: 1, last_page: 1 },
-      data: [
-        { review_status: 3, reason: '截图不清晰', task: { id: 1, title: '甲', review_status: 0, reason: '' } },
-        { review_status: 1, reason: '', task: { id: 2, title: '乙', review_status: 3, reason: '旧原因' } },
-      ],
-    })
+    answer('GET', RECORDS, ok([
+      progressRecord(3, { id: 1, title: '甲', review_status: 0, reason: '' }, '截图不清晰'),
+      progressRecord(1, { id: 2, title: '乙', review_status: 3, reason: '旧原因' }),
+    ], ONE_PAGE))
     const screen = await mountProgress({ step: '3' })
     const cards = screen.wrapper.findAll('.task-card')
     expect(cards).toHaveLength(2)
@@ -98,40 +82,40 @@ describe('taskProgress list', () => {
   })
 
   it('refuses a tab change while a page loads, so no tab shows another tab\'s records', async () => {
-    const pending = deferred<Reply<unknown>>()
-    reply = () => pending.promise
+    const pending = deferred()
+    answer('GET', RECORDS, () => pending.promise)
     const screen = await mountProgress()
     const underReview = screen.wrapper.findAll('.van-tab').find((t) => t.text() === '审核中')!
     await underReview.trigger('click')
     await flushPromises()
     expect(activeTab(screen)).toBe('进行中')
-    expect(sent).toHaveLength(1)
+    expect(sent()).toHaveLength(1)
 
-    pending.resolve({ code: 0, data: [{ review_status: 0, reason: '', task: { id: 5, title: '丙' } }], meta: { page: 1, last_page: 1 } })
+    pending.resolve(ok([progressRecord(0, { id: 5, title: '丙' })], ONE_PAGE))
     await flushPromises()
-    reply = () => ({ code: 0, data: [], meta: { page: 1, last_page: 1 } })
+    answer('GET', RECORDS, ok([], ONE_PAGE))
     await underReview.trigger('click')
     await flushPromises()
     expect(activeTab(screen)).toBe('审核中')
-    expect(sent.map((q) => q.get('status'))).toEqual(['0', '1'])
+    expect(sent().map((q) => q.status)).toEqual(['0', '1'])
     expect(screen.wrapper.text()).not.toContain('丙')
     expect(screen.wrapper.text()).toContain('没有审核中的任务')
   })
 
   it('tapping the selected tab again loads its first page afresh', async () => {
-    reply = () => ({ code: 0, data: [{ review_status: 1, reason: '', task: { id: 5, title: '丙' } }], meta: { page: 1, last_page: 2 } })
+    answer('GET', RECORDS, ok([progressRecord(1, { id: 5, title: '丙' })], { page: 1, last_page: 2 }))
     const screen = await mountProgress({ step: '1' })
     await screen.reachBottom()
     await flushPromises()
     await screen.wrapper.findAll('.van-tab').find((t) => t.text() === '审核中')!.trigger('click')
     await flushPromises()
-    expect(sent.map((q) => [q.get('status'), q.get('page')])).toEqual([['1', '1'], ['1', '2'], ['1', '1']])
+    expect(sent().map((q) => [q.status, q.page])).toEqual([['1', '1'], ['1', '2'], ['1', '1']])
     expect(screen.wrapper.findAll('.task-card')).toHaveLength(1)
   })
 
   it('signed out, asks for nothing and shows only the footer', async () => {
     const screen = await mountProgress({ step: '1' }, false)
-    expect(sent).toHaveLength(0)
+    expect(requests).toEqual([])
     expect(screen.wrapper.text()).not.toContain('没有审核中的任务')
     expect(screen.wrapper.text()).toContain('上拉加载更多')
   })

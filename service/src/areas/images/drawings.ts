@@ -127,16 +127,32 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' }[c]!))
 }
 
+/** Splits a label into at most two lines of about equal length (code points, so no character is cut). */
+export function labelLines(label: string, perLine: number): string[] {
+  const chars = Array.from(label)
+  if (chars.length <= perLine) return [label]
+  const half = Math.ceil(chars.length / 2)
+  return [chars.slice(0, half).join(''), chars.slice(half).join('')]
+}
+
 export function renderSvg(p: SeedPicture): string {
-  // A CJK glyph is about one em wide: keep the label inside the picture with a margin.
-  const size = Math.round(Math.min(p.w / Math.max(p.label.length, 2) * 0.85, p.h * 0.28))
+  // A CJK glyph is about one em wide: keep the label inside the picture with a margin, on two lines when
+  // one line would make it too small to read.
+  const length = Math.max(Array.from(p.label).length, 2)
+  const oneLine = Math.min(p.w / length * 0.85, p.h * 0.28)
+  const lines = oneLine < p.h * 0.16 ? labelLines(p.label, Math.floor(p.w * 0.85 / (p.h * 0.16))) : [p.label]
+  const longest = Math.max(...lines.map((l) => Array.from(l).length), 2)
+  const size = Math.round(Math.min(p.w / longest * 0.85, p.h * (lines.length > 1 ? 0.22 : 0.28)))
   const shape = p.round
     ? `<circle cx="${p.w / 2}" cy="${p.h / 2}" r="${Math.min(p.w, p.h) / 2}" fill="url(#g)"/>`
     : `<rect width="${p.w}" height="${p.h}" fill="url(#g)"/>` +
       `<circle cx="${p.w * 0.88}" cy="${p.h * 0.18}" r="${p.h * 0.32}" fill="#fff" opacity="0.12"/>`
+  const lineHeight = size * 1.25
+  const firstY = p.h / 2 - ((lines.length - 1) * lineHeight) / 2
+  const text = lines.map((l, i) =>
+    `<text x="50%" y="${Math.round(firstY + i * lineHeight)}" dominant-baseline="middle" text-anchor="middle" ` +
+    `font-family="sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${escapeXml(l)}</text>`).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/>` +
-    `<stop offset="1" stop-color="${p.to}"/></linearGradient></defs>${shape}` +
-    `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" ` +
-    `font-size="${size}" font-weight="bold" fill="#fff">${escapeXml(p.label)}</text></svg>`
+    `<stop offset="1" stop-color="${p.to}"/></linearGradient></defs>${shape}${text}</svg>`
 }

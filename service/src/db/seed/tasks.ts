@@ -58,7 +58,7 @@ function insertTasks(db: Db, now: number): number[] {
   const insertAdjunct = db.prepare('INSERT INTO task_adjuncts (task_id, title, media_type, sort) VALUES (?, ?, ?, ?)')
   const insertOption = db.prepare('INSERT INTO task_adjunct_options (adjunct_id, key, title, example, sort) VALUES (?, ?, ?, ?, ?)')
   return TASKS.map((t, i) => {
-    const thumb = seedPicture(db, `task-${i + 1}`, { label: t.title.slice(0, 8), from: t.colors[0], to: t.colors[1], w: 690, h: 300 })
+    const thumb = seedPicture(db, `task-${i + 1}`, { label: t.title, from: t.colors[0], to: t.colors[1], w: 690, h: 300 })
     const id = Number(insertTask.run(
       t.title, thumb, `${t.title}：完成问卷即可获得${t.coin}金币奖励。`, steps(t.title), t.coin, t.places,
       now - 3 * DAY, now + t.endsIn, t.endsIn > 0 ? 1 : 0, t.questionnaire === false ? '' : '/questionnaire/{id}',
@@ -102,9 +102,9 @@ function seedInvitations(db: Db, memberId: number, taskId: number, now: number) 
 
 function seedBanners(db: Db, taskIds: number[]) {
   const insert = db.prepare('INSERT INTO task_banners (position, title, image_url, task_id, jump_uri, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  insert.run('task', '驾驶员问卷', seedPicture(db, 'banner-task-1', { label: '驾驶员专属任务', from: '#27AE60', to: '#12CAD6', w: 750, h: 260 }), taskIds[4], '', 2)
-  insert.run('task', '邀请粉丝', seedPicture(db, 'banner-task-2', { label: '邀请粉丝 赚取分成', from: '#F5B041', to: '#E74C3C', w: 750, h: 260 }), null, '', 1)
-  insert.run('task', '新手指南', seedPicture(db, 'banner-task-3', { label: '新手任务指南', from: '#12CAD6', to: '#48C9B0', w: 750, h: 260 }), null, '/questionnaire/guide', 0)
+  insert.run('task', '驾驶员问卷', seedPicture(db, 'banner-task-1', { label: '驾驶员专属任务', from: '#27AE60', to: '#12CAD6', w: 750, h: 450 }), taskIds[4], '', 2)
+  insert.run('task', '邀请粉丝', seedPicture(db, 'banner-task-2', { label: '邀请粉丝 赚取分成', from: '#F5B041', to: '#E74C3C', w: 750, h: 450 }), null, '', 1)
+  insert.run('task', '新手指南', seedPicture(db, 'banner-task-3', { label: '新手任务指南', from: '#12CAD6', to: '#48C9B0', w: 750, h: 450 }), null, '/questionnaire/guide', 0)
 }
 
 export function seedTasks({ db, now }: Seeding): void {
