@@ -13,7 +13,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-export type ToastKind = 'success' | 'error' | 'warning'
+export type ToastKind = 'success' | 'error' | 'warning' | 'info'
 
 export const PLAIN_TOAST_MS = 1500
 export const TYPED_TOAST_MS = 800
@@ -28,10 +28,11 @@ export function showPlainToast(text: string): void {
   showToast({ type: 'text', message: text, duration: PLAIN_TOAST_MS })
 }
 
-const iconOf: Record<ToastKind, { type?: 'success' | 'fail'; icon?: string }> = {
+const iconOf: Record<ToastKind, { type?: 'success' | 'fail' | 'text'; icon?: string }> = {
   success: { type: 'success' },
   error: { type: 'fail' },
   warning: { icon: 'warning-o' },
+  info: { type: 'text' },
 }
 
 /** The in-screen toast with a type; 800 ms unless the caller says otherwise (1200 ms on account forms). */
