@@ -1,11 +1,114 @@
+import { failureMessage, isOk } from '@/request/reply'
+import { Login, type SignInReply } from '@/services/Login'
+import { User } from '@/services/User'
+import { useSessionStore } from '@/store'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { hideLoadingIndicator, showLoadingIndicator, showPlainToast } from '@/platform/toast'
+import { wechatProfile, wechatSignIn, type MiniLoginResult, type ProfileAuthorization } from '@/platform/wechat'
+import { applyMemberProfile, applySessionToken, markSignedIn, persistSession, PROFILE_FAILED_TEXT, rememberUserId } from '@/utils/utils'
+
+export const SIGNING_IN_TEXT = '登录中'
+export const SIGN_IN_FAILED_TEXT = '登录失败'
+export const WECHAT_SIGNED_IN_TEXT = '登录成功'
+/** WeChat sometimes answers without a unionid; it is asked again, this many times in all. */
+export const WECHAT_ATTEMPTS = 3
+
+function isSignInReply(data: unknown): data is SignInReply {
+  const d = data as Partial<SignInReply> | null | undefined
+  return !!d && typeof d.token_type === 'string' && typeof d.access_token === 'string' && d.id !== undefined
+}
+
 /**
- * WeChat sign-in, started by the WeChat button of the sign-in screen.
- *
- * Deliberately a no-op for now: the WeChat adapter and the flow behind it
- * (identity hand-over, session start, phone binding) are wired in later, and
- * the button must stay harmless until then. Keep this name: the sign-in
- * screen already calls it.
+ * WeChat sign-in from the sign-in screen: WeChat's identity handed to the service, the session
+ * started, the profile read; then back where the member came from, or on to the phone binding when
+ * the account has no phone. It shows its own messages.
  */
 export async function appWeixinLogin(): Promise<void> {
-  // Nothing yet: see above.
+  let indicatorShown = false
+  const stop = (toast?: string) => {
+    if (indicatorShown) hideLoadingIndicator()
+    if (toast) showPlainToast(toast)
+  }
+
+  let identity: { unionid: string; openid: string } | undefined
+  let nickname = ''
+  let headimgurl = ''
+  for (let attempt = 1; !identity; attempt += 1) {
+    const signIn = await wechatSignIn().catch(() => null)
+    if (!signIn) return stop()
+    if (!indicatorShown) {
+      showLoadingIndicator(SIGNING_IN_TEXT)
+      indicatorShown = true
+    }
+    const profile = await wechatProfile().catch(() => null)
+    if (!profile) return stop()
+    if (signIn.authResult.unionid) {
+      identity = signIn.authResult
+      nickname = profile.nickName
+      headimgurl = profile.avatarUrl
+    } else if (attempt >= WECHAT_ATTEMPTS) {
+      return stop(SIGN_IN_FAILED_TEXT)
+    }
+  }
+
+  let reply
+  try {
+    reply = await Login.toUserInfoTest({ unionid: identity.unionid, openid: identity.openid, nickname, headimgurl })
+  } catch {
+    return stop(SIGN_IN_FAILED_TEXT)
+  }
+  if (!isOk(reply) || !isSignInReply(reply.data)) return stop(failureMessage(reply) || undefined)
+
+  const data = reply.data
+  applySessionToken(data)
+  markSignedIn()
+  rememberUserId(data.id)
+  persistSession(data)
+
+  let profileReply
+  try {
+    profileReply = await User.getMemberInfo()
+  } catch {
+    showPlainToast(PROFILE_FAILED_TEXT)
+    return stop()
+  }
+  // Signed in either way; a refused profile read simply ends here.
+  if (!isOk(profileReply) || !profileReply.data || typeof profileReply.data !== 'object') return stop()
+  applyMemberProfile(profileReply.data)
+  showPlainToast(WECHAT_SIGNED_IN_TEXT)
+  if (useSessionStore().isTel) await navigateBack()
+  else await navigateTo('pages/my/wxBindPhone')
+  stop()
+}
+
+/**
+ * The mini-program sign-in. It lasts as long as the app runs: nothing is written to storage.
+ * Ends when the sign-in reply is handled; the profile is read in the background.
+ */
+export async function toUserInfo(login: MiniLoginResult, authorization: ProfileAuthorization): Promise<void> {
+  const store = useSessionStore()
+  let reply
+  try {
+    reply = await Login.toUserInfo({
+      js_code: login.code,
+      iv: authorization.iv,
+      encryptedData: authorization.encryptedData,
+      inviter: store.inviter,
+    })
+  } catch {
+    showPlainToast(SIGN_IN_FAILED_TEXT)
+    return
+  }
+  if (!isOk(reply) || !isSignInReply(reply.data)) {
+    const message = failureMessage(reply)
+    if (message) showPlainToast(message)
+    return
+  }
+  applySessionToken(reply.data)
+  markSignedIn()
+  rememberUserId(reply.data.id)
+  void User.getMemberInfo().then(
+    (profile) => { if (isOk(profile) && profile.data && typeof profile.data === 'object') applyMemberProfile(profile.data) },
+    () => showPlainToast(PROFILE_FAILED_TEXT),
+  )
 }
