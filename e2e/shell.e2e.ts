@@ -70,6 +70,20 @@ describe('app shell at phone size', () => {
     await page.close()
   })
 
+  it('launches with a clean console: no blocked font, no missing favicon, no page error', async () => {
+    const page = await h.context.newPage()
+    const problems: string[] = []
+    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text()) })
+    page.on('pageerror', (e) => problems.push(e.message))
+    page.on('response', (r) => { if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`) })
+    await page.goto(`${h.baseUrl}/`)
+    await waitForRoute(page, 'pages/index/index')
+    // The icon font is used by the tab's controls; let the page settle and fetch its idle prefetches.
+    await page.waitForLoadState('networkidle')
+    expect(problems).toEqual([])
+    await page.close()
+  })
+
   it("the browser's back goes back one screen", async () => {
     const page = await h.openApp('#/pages/task/taskDetail?id=1')
     await waitForRoute(page, 'pages/task/taskDetail')

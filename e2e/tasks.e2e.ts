@@ -136,6 +136,53 @@ describe('tasks at phone size', () => {
     await page.close()
   })
 
+  it('a questionnaire ended just before a reload is still reported, once, and the task moves on', async () => {
+    const title = '家庭日用品消费调查'
+    const taskId = taskIdOf(title)
+    const memberId = memberIdOf(newcomer.phone)
+    const page = await openAt(await phone(), h.baseUrl, 'pages/my/login')
+    expect(await signIn(page, newcomer)).toBe(memberId)
+    const finishes: Response[] = []
+    page.on('response', (r) => { if (apiPath(r) === '/api/v1/finish/zuzidoz') finishes.push(r) })
+
+    await openAddress(page, `${DETAIL}?id=${taskId}`)
+    await expect.poll(() => background(page)).toBe(GOLD)
+    await bottomButton(page).tap()
+    await waitForTop(page, WEBVIEW)
+    await answerQuestionnaire(page)
+    // Within the hand-over: the member reloads before the detail could report the end.
+    await page.reload()
+    await expect.poll(() => finishes.length, { timeout: 15000 }).toBe(1)
+    expect((await finishes[0].json()).code).toBe(0)
+    await expect.poll(() => recordOf(memberId, taskId)?.finished_at ?? null).not.toBeNull()
+
+    await page.goto(`${h.baseUrl}/#/${DETAIL}?id=${taskId}`)
+    await waitForTop(page, DETAIL)
+    await expect.poll(() => screen(page, DETAIL).locator('.task-card__state').textContent()).toBe('审核中')
+    expect(finishes).toHaveLength(1)
+    expect(await page.evaluate(() => localStorage.getItem('pendingFinish'))).toBeNull()
+    await page.close()
+  })
+
+  it('a tap whose screen code cannot be fetched says so and works once the code comes through', async () => {
+    const context = await phone()
+    const page = await context.newPage()
+    let blocked = true
+    await page.route(/\/assets\/taskDetail-[^/]*\.js/, (route) => (blocked ? route.abort() : route.continue()))
+    await page.goto(`${h.baseUrl}/`)
+    await page.getByRole('tab', { name: '任务' }).tap()
+    await waitForTop(page, 'pages/task/task')
+    const card = screen(page, 'pages/task/task').locator('.task-card').first()
+    await card.tap()
+    await page.locator('.van-toast', { hasText: '页面加载失败，请重试' }).waitFor()
+    expect(new URL(page.url()).hash).toBe('#/pages/task/task')
+
+    blocked = false
+    await card.tap()
+    await waitForTop(page, DETAIL)
+    await page.close()
+  })
+
   it('invites one fan, then shares to all; the service keeps the invitations across a reload', async () => {
     const taskId = taskIdOf('健康饮食习惯调查')
     const memberId = memberIdOf(demo.phone)
