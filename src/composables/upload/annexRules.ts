@@ -25,8 +25,9 @@ export function asAnnexItem(raw: unknown): AnnexItem {
   return item
 }
 
+/** True while a file is missing; an item without any file slot has nothing to submit either. */
 export function hasEmptyOption(item: AnnexItem): boolean {
-  return item.options.some((o) => !o.media_value)
+  return item.options.length === 0 || item.options.some((o) => !o.media_value)
 }
 
 /** One entry per option, in order; fields in the order the service reads them. */
