@@ -34,7 +34,7 @@ describe('single pages', () => {
     const r = await s.call('GET', url)
     expect(r.code).toBe(0)
     expect(r.data.title).toBe(title)
-    expect(r.data.content).toMatch(/^<h3>/)
+    expect(r.data.content).toMatch(/^<p>/)
   })
 
   it.each([
