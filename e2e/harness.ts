@@ -6,7 +6,10 @@ import { startServer, type RunningServer } from '../service/src/server'
 import { findChromium, type FoundChromium } from './browser'
 
 // The built client, by absolute path (the static file plugin refuses relative roots).
-const clientDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+// E2E_CLIENT_DIR points at another build (one made outside the shared dist/).
+const clientDir = process.env.E2E_CLIENT_DIR
+  ? resolve(process.env.E2E_CLIENT_DIR)
+  : resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
 /** A phone: 375 x 812 at device scale 2, touch first. */
 export const PHONE: BrowserContextOptions = {
