@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createDrawingSurface } from './canvas'
+
+// A canvas element whose 2D context records calls; pictures decode when the test lets them.
+function fakeCanvas() {
+  const calls: string[] = []
+  const ctx = new Proxy({} as Record<string, unknown>, {
+    get: (_t, name: string) => (...args: unknown[]) => { calls.push(`${name}${name === 'drawImage' ? `:${(args[0] as { src: string }).src}` : ''}`) },
+    set: () => true,
+  })
+  const el = { width: 0, height: 0, style: {} as Record<string, string>, getContext: () => ctx, toBlob: (cb: (b: Blob | null) => void) => cb(new Blob(['png'])) }
+  return { el: el as unknown as HTMLCanvasElement, calls }
+}
+
+const decodes = new Map<string, () => void>()
+class FakeImage {
+  src = ''
+  decode() { return new Promise<void>((resolve) => decodes.set(this.src, resolve)) }
+}
+
+afterEach(() => { vi.unstubAllGlobals(); decodes.clear() })
+
+describe('the web drawing surface', () => {
+  it('keeps a backing store ratio times its size', () => {
+    const { el, calls } = fakeCanvas()
+    createDrawingSurface(el, 375, 535, 2)
+    expect([el.width, el.height, el.style.width, el.style.height]).toEqual([750, 1070, '375px', '535px'])
+    expect(calls).toEqual(['scale'])
+  })
+
+  it('lands steps in the order asked for, even when a later picture decodes first', async () => {
+    vi.stubGlobal('Image', FakeImage)
+    const { el, calls } = fakeCanvas()
+    const surface = createDrawingSurface(el, 375, 535, 1)
+    const first = surface.draw([{ kind: 'clear' }, { kind: 'image', src: 'blob:bg', x: 0, y: 0, w: 375, h: 535 }])
+    const second = surface.draw([{ kind: 'image', src: 'blob:qr', x: 0, y: 0, w: 1, h: 1 }])
+    await Promise.resolve()
+    decodes.get('blob:qr')!()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(calls.filter((c) => c.startsWith('drawImage'))).toEqual([])
+    decodes.get('blob:bg')!()
+    await Promise.all([first, second])
+    expect(calls.filter((c) => c === 'clearRect' || c.startsWith('drawImage'))).toEqual(['clearRect', 'drawImage:blob:bg', 'drawImage:blob:qr'])
+    await expect(surface.exportPng()).resolves.toMatch(/^blob:/)
+  })
+})
