@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import { compressReplies, serveClient } from './core/delivery.js'
 import { openDatabase } from './db/schema.js'
 import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
@@ -19,6 +19,7 @@ import { accountRoutes } from './areas/accounts/routes.js'
 import { memberRoutes } from './areas/member/routes.js'
 import { incomeRoutes } from './areas/income/routes.js'
 import { fansRoutes } from './areas/fans/routes.js'
+import { vipRoutes } from './areas/vip/routes.js'
 import { taskRoutes } from './areas/tasks/routes.js'
 import { questionnaireRoutes } from './areas/questionnaire/routes.js'
 import { uploadRoutes } from './areas/uploads/routes.js'
@@ -37,6 +38,7 @@ const AREAS: Area[] = [
   memberRoutes,
   incomeRoutes,
   fansRoutes,
+  vipRoutes,
   taskRoutes,
   questionnaireRoutes,
   uploadRoutes, documentRoutes, wechatRoutes,
@@ -145,11 +147,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   }
 
+  await compressReplies(app)
   for (const register of AREAS) await register(app, ctx)
 
   const clientDir = opts.clientDir ?? join(projectRoot, 'dist')
   if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+    await serveClient(app, clientDir)
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build（或 npm start）。</p>'))
