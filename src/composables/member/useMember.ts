@@ -1,0 +1,84 @@
+import { computed, ref } from 'vue'
+import { onScreenLoad } from '@/composables/screenEvents'
+import { failureMessage, isOk, type Reply } from '@/request/reply'
+import { showPlainToast } from '@/platform/toast'
+import { Vip } from '@/services/Vip'
+import { useSessionStore, type UserInfo } from '@/store'
+import type { CurrentLevel, EquitiesData, LevelRecord, UpgradeInfo } from '@/types/member'
+import { emptyLevel, nextOf, numeral, zeroFigures } from './memberRules'
+
+export const LOAD_FAILED_TEXT = '会员信息加载失败'
+
+/** The member centre: the member's level, and the targets and equities of the card in view. */
+export function useMember() {
+  const store = useSessionStore()
+  const userInfo = ref<Partial<UserInfo>>({})
+  const memberAll = ref<LevelRecord[]>([])
+  const current = ref<CurrentLevel>({ upgrade_info: zeroFigures() })
+  const memberNow = ref<LevelRecord>(emptyLevel())
+  const num = ref(0)
+  const bigNum = ref('一')
+  let slideSeq = 0
+
+  const next = computed(() => nextOf(memberNow.value))
+  // A level without a next one is the top, wherever the list puts it.
+  const onLastLevel = computed(() => num.value === memberAll.value.length - 1 || !next.value)
+  const figures = computed(() => current.value.upgrade_info ?? zeroFigures())
+
+  function takeNumeral(level: LevelRecord): void {
+    bigNum.value = numeral(nextOf(level)?.special?.special_level, bigNum.value)
+  }
+
+  async function load(): Promise<void> {
+    let reply: Reply<EquitiesData>
+    try {
+      reply = await Vip.getMemberInfo()
+    } catch {
+      showPlainToast(LOAD_FAILED_TEXT)
+      return
+    }
+    if (isOk(reply)) {
+      memberAll.value = Array.isArray(reply.data?.list) ? reply.data.list : []
+      const cur = reply.data?.current
+      current.value = { ...cur, upgrade_info: cur?.upgrade_info ?? zeroFigures() }
+    } else {
+      showPlainToast(failureMessage(reply))
+    }
+    const at = memberAll.value.findIndex((l) => l.id === current.value.id)
+    if (at < 0) return
+    memberNow.value = memberAll.value[at]
+    num.value = at
+    if (nextOf(memberNow.value)) takeNumeral(memberNow.value)
+  }
+
+  async function slideTo(k: number): Promise<void> {
+    const level = memberAll.value[k]
+    if (!level) return
+    const seq = ++slideSeq
+    let reply: Reply<UpgradeInfo>
+    try {
+      reply = await Vip.getMemberNum(level.id)
+    } catch {
+      if (seq === slideSeq) showPlainToast(LOAD_FAILED_TEXT)
+      return
+    }
+    // Only the latest swipe's figures land.
+    if (seq !== slideSeq) return
+    // A refusal carries no figures: the lower part stays as it was.
+    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') {
+      showPlainToast(failureMessage(reply) || LOAD_FAILED_TEXT)
+      return
+    }
+    current.value = { ...current.value, upgrade_info: reply.data }
+    num.value = k
+    memberNow.value = level
+    if (nextOf(level)?.special?.special_level) takeNumeral(level)
+  }
+
+  onScreenLoad(() => {
+    userInfo.value = store.userInfo
+    void load()
+  })
+
+  return { userInfo, memberAll, current, memberNow, num, bigNum, next, onLastLevel, figures, load, slideTo }
+}
