@@ -53,7 +53,7 @@ export function useMessage() {
       messageList.value = p === 1 ? rows : [...messageList.value, ...rows]
       page.value = Paging.getPage(reply.meta)
       lastPage.value = Paging.getLastPage(reply.meta)
-      status.value = LoadingStatus.Success
+      status.value = page.value >= lastPage.value ? LoadingStatus.NoMore : LoadingStatus.Success
     } catch {
       if (ask === latest) status.value = LoadingStatus.Fail
     }
