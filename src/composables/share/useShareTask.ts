@@ -85,7 +85,8 @@ export function useShareTask() {
       codeAddress: async () => {
         const reply = await WechatCodeApi.getMiniCode(taskId.value || (task.value.id ?? 0))
         if (isOk(reply)) return reply.data?.url ?? ''
-        showPlainToast('获取二维码失败')
+        // A refusal that arrives after the screen closed shows nothing.
+        if (!closed) showPlainToast('获取二维码失败')
         return null
       },
       release: releaseFile,

@@ -7,7 +7,7 @@ import { saveImageToAlbum } from '@/platform/album'
 import { getShareProviders, shareMiniProgram } from '@/platform/wechatShare'
 import { hideLoadingIndicator, showLoadingIndicator, showPlainToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
-import { answer, ok, refused, sentTo, useFakeService } from '@/testing/service'
+import { answer, deferred, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { taskRecord } from '@/testing/fixtures/task'
 import { GlobalData } from '@/utils/GlobalData'
 import ShareTask from './shareTask.vue'
@@ -137,6 +137,20 @@ describe('sharing the poster', () => {
     const s = await open()
     useSessionStore().updateIsBandWechat(true)
     await tap(s, '分享到微信')
+    expect(plain()).toEqual([])
+  })
+})
+
+describe('closing the poster screen', () => {
+  it('a code refused after the screen closed shows nothing, and the indicator is closed', async () => {
+    GlobalData.setTask(taskRecord(9))
+    const held = deferred()
+    answer('POST', '/api/v1/mobile/wechat/app-code', () => held.promise)
+    const s = await open()
+    await s.unload()
+    expect(vi.mocked(hideLoadingIndicator)).toHaveBeenCalled()
+    held.resolve(refused('任务不存在', 404))
+    await flushPromises()
     expect(plain()).toEqual([])
   })
 })
