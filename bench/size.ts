@@ -1,15 +1,18 @@
 // Builds the client and prints the gzip size of every chunk and of what the entry
-// screen (the home tab) loads before it can render. Budget: 100 KB JS, 35 KB CSS.
+// screen (the home tab) loads before it can render. Budget: 80 KB JS, 20 KB CSS.
+// Built into a temporary directory of its own; the .br/.gz copies the build writes are not chunks.
 import { build, type Manifest } from 'vite'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { gzipSync } from 'node:zlib'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 
-const outDir = resolve('dist-bench')
+const outDir = mkdtempSync(join(tmpdir(), 'tavrin-size-'))
 const ENTRY_SCREEN = 'src/pages/index/index.vue'
-const BUDGET = { js: 100 * 1024, css: 35 * 1024 }
+const BUDGET = { js: 80 * 1024, css: 20 * 1024 }
 
 await build({ logLevel: 'warn', build: { outDir, manifest: 'manifest.json', emptyOutDir: true } })
+process.on('exit', () => rmSync(outDir, { recursive: true, force: true }))
 const manifest: Manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8'))
 
 const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
@@ -17,7 +20,7 @@ const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 
 const rows = Object.values(manifest)
   .flatMap((c) => [c.file, ...(c.css ?? [])])
-  .filter((f, i, all) => all.indexOf(f) === i)
+  .filter((f, i, all) => all.indexOf(f) === i && !/\.(br|gz)$/.test(f))
   .map((f) => ({ file: f, size: gz(f) }))
   .sort((a, b) => b.size - a.size)
 console.log('gzip size of every chunk:')

@@ -1,0 +1,107 @@
+// What the browser benchmarks share: a build of their own (dist/ stays as the tests left it), the local
+// service serving it on an in-memory database, Chromium at phone size, and the slow-phone profile.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { startServer, type RunningServer } from '../service/src/server'
+import { findChromium } from '../e2e/browser'
+import { PHONE } from '../e2e/harness'
+import { precompress } from '../scripts/precompress'
+
+/** Slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up (bytes per second for the protocol). */
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+export const CPU_SLOWDOWN = 4
+
+/** A plain page of text, the floor a cold start is compared with. */
+const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavrin公会</title></head>
+<body><h1 id="floor">Tavrin公会</h1><p>一页只有文字的网页，服务和客户端由同一个服务送出。</p></body></html>`
+export const FLOOR_PATH = '/bench-floor.html'
+
+export interface Bench {
+  server: RunningServer
+  browser: Browser
+  close(): Promise<void>
+}
+
+/** Builds the client into a temporary directory and serves it with the plain page beside it. */
+export async function startBench(): Promise<Bench> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'))
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  writeFileSync(join(outDir, FLOOR_PATH.slice(1)), FLOOR_HTML)
+  precompress(outDir)
+  const server = await startServer({ port: 0, dbFile: ':memory:', clientDir: outDir })
+  const { executablePath } = await findChromium()
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close().catch(() => undefined)
+      await server.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Profile {
+  network?: boolean
+  cpu?: number
+  /** true for a cold start: nothing from the HTTP cache. */
+  cacheDisabled?: boolean
+}
+
+/** A new page in a fresh phone (no storage, no cache) with the given profile applied through the DevTools protocol. */
+export async function openPhone(browser: Browser, profile: Profile): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(PHONE)
+  // tsx keeps function names with a helper the page lacks; the functions handed to evaluate need it.
+  await context.addInitScript('globalThis.__name = (fn) => fn')
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await applyProfile(cdp, profile)
+  return { context, page, cdp }
+}
+
+export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<void> {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: profile.cacheDisabled ?? false })
+  await cdp.send('Network.emulateNetworkConditions', profile.network ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu ?? 1 })
+}
+
+/**
+ * Navigates to `url` and resolves with the page's own clock (ms since the navigation began) at the first
+ * animation frame in which `selector` matches a visible element with text.
+ */
+export async function timeUntilShown(page: Page, url: string, selector: string, timeout = 30_000): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction((sel) => {
+    const el = document.querySelector<HTMLElement>(sel)
+    return el && el.offsetParent !== null && (el.textContent ?? '').trim() !== '' ? performance.now() : false
+  }, selector, { polling: 'raf', timeout })
+  return Number(await handle.jsonValue())
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+
+/** One line of the report: the figure, its goal, and whether it is met. */
+export function report(label: string, value: string, goal: string, met: boolean): void {
+  console.log(`  ${label.padEnd(34)} ${value.padStart(10)}   goal ${goal.padEnd(12)} ${met ? 'ok' : 'MISSED'}`)
+}
+
+export const ms = (n: number) => `${Math.round(n)} ms`
