@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Mine from './my.vue'
+import CheckIn from '@/components/home/CheckIn.vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
 import { useSessionStore } from '@/store'
@@ -35,6 +36,7 @@ async function openSignedIn(profile: MemberProfile) {
 
 const menuTexts = (w: VueWrapper) => w.findAll('.mine-menu__row').map((r) => r.find('.mine-menu__text').text())
 const badges = (w: VueWrapper) => w.findAll('.mine-steps__entry').map((e) => e.find('.mine-steps__badge').exists() ? e.find('.mine-steps__badge').text() : null)
+const checkIn = (w: VueWrapper) => w.findComponent(CheckIn).props()
 const values = (w: VueWrapper) => w.findAll('.mine-header__value').map((v) => v.text())
 
 beforeEach(() => {
@@ -51,9 +53,7 @@ describe('mine tab, signed out', () => {
     expect(badges(wrapper)).toEqual([null, null, null, null])
     expect(wrapper.find('.mine-menu__new').exists()).toBe(false)
     expect(wrapper.find('.mine-header__avatar').attributes('src')).toMatch(/common\/mrtx@2x\.png$/)
-    const card = wrapper.find('[data-slot="CheckIn"]')
-    expect([card.attributes('data-signed'), card.attributes('data-checked-in-days'), card.attributes('data-continuous-sign-days')])
-      .toEqual(['false', '0', '0'])
+    expect(checkIn(wrapper)).toEqual({ signed: false, checkedInDays: 0, continuousSignDays: 0, showCloseBtn: false, my: true })
   })
 
   it('opens the sign-in screen from every entry', async () => {
@@ -74,9 +74,7 @@ describe('mine tab, signed in', () => {
     expect(wrapper.find('.mine-header__level').text()).toBe('白银会员')
     expect(wrapper.find('.mine-header__avatar').attributes('src')).toBe('http://img.test/avatar.png')
     expect(values(wrapper)).toEqual(['35600', '12800'])
-    const card = wrapper.find('[data-slot="CheckIn"]')
-    expect([card.attributes('data-signed'), card.attributes('data-checked-in-days'), card.attributes('data-continuous-sign-days')])
-      .toEqual(['true', '7', '3'])
+    expect(checkIn(wrapper)).toEqual({ signed: true, checkedInDays: 7, continuousSignDays: 3, showCloseBtn: false, my: true })
   })
 
   it.each([
@@ -128,7 +126,7 @@ describe('mine tab on iOS builds', () => {
     const { wrapper } = await openSignedIn(memberProfile())
     expect(menuTexts(wrapper)).toEqual(['会员权益', '个人信息', '我的粉丝', '我的收藏', '设置', '通知中心'])
     expect(wrapper.find('.mine-header__figures').exists()).toBe(false)
-    expect(wrapper.find('[data-slot="CheckIn"]').exists()).toBe(false)
+    expect(wrapper.findComponent(CheckIn).exists()).toBe(false)
   })
 
   it('shows all eight rows on android', async () => {
