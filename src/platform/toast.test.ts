@@ -5,6 +5,9 @@ import { closeToast } from 'vant'
 import {
   confirmDialog, hideLoadingIndicator, showLoadingIndicator, showLoadingToast, showPlainToast, showTypedToast,
 } from './toast'
+import successMark from '@/static/images/toast-success.svg'
+import failMark from '@/static/images/toast-fail.svg'
+import warningMark from '@/static/images/toast-warning.svg'
 
 const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
@@ -32,13 +35,13 @@ describe('toasts', () => {
   })
 
   it.each([
-    ['success', 'van-icon-success'],
-    ['error', 'van-icon-fail'],
-    ['warning', 'van-icon-warning-o'],
-  ] as const)('a %s toast shows its icon', async (type, iconClass) => {
+    ['success', successMark],
+    ['error', failMark],
+    ['warning', warningMark],
+  ] as const)('a %s toast shows its own mark', async (type, mark) => {
     showTypedToast(type, '提示')
     await settle()
-    expect(visibleToast()!.querySelector('.van-icon')!.classList).toContain(iconClass)
+    expect(visibleToast()!.querySelector<HTMLImageElement>('.van-icon img')!.getAttribute('src')).toBe(mark)
   })
 
   it.each([

@@ -1,9 +1,11 @@
 import { closeToast, showDialog, showLoadingToast as vantLoading, showToast } from 'vant'
 // The style sheets of the two function calls, named one by one: Vitest cannot load
 // the `vant/es/*/style` entries (plain .css imports inside node_modules).
+// Not Vant's icon sheet: it embeds the whole icon font, which would double the entry's CSS; the
+// typed toasts draw our own marks as pictures (toastIcon.css holds the few rules they need).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
+import './toastIcon.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -12,6 +14,9 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import successMark from '@/static/images/toast-success.svg'
+import failMark from '@/static/images/toast-fail.svg'
+import warningMark from '@/static/images/toast-warning.svg'
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'info'
 
@@ -29,9 +34,9 @@ export function showPlainToast(text: string): void {
 }
 
 const iconOf: Record<ToastKind, { type?: 'success' | 'fail' | 'text'; icon?: string }> = {
-  success: { type: 'success' },
-  error: { type: 'fail' },
-  warning: { icon: 'warning-o' },
+  success: { type: 'success', icon: successMark },
+  error: { type: 'fail', icon: failMark },
+  warning: { icon: warningMark },
   info: { type: 'text' },
 }
 
