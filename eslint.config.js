@@ -8,7 +8,7 @@ const restrict = (patterns, message) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'android/**', 'ios/**', 'service/src/areas/questionnaire/assets/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'coverage/**', 'android/**', 'ios/**', 'service/src/areas/questionnaire/assets/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

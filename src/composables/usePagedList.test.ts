@@ -70,6 +70,13 @@ describe('usePagedList', () => {
     expect(request).toHaveBeenCalledTimes(1)
   })
 
+  it('rows that are not records (null, a text, a list) are left out instead of reaching a card', async () => {
+    const { request, list } = setup()
+    request.mockResolvedValue({ code: 0, message: 'ok', data: [{ id: 1 }, null, 'x', [2], { id: 3 }] })
+    await list.reload()
+    expect(list.items.value).toEqual([{ id: 1 }, { id: 3 }])
+  })
+
   it('an empty page 1 gives an empty list, not a crash', async () => {
     const { request, list } = setup()
     request.mockResolvedValue({ code: 0 })

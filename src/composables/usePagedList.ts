@@ -26,6 +26,8 @@ export interface PagedList<T> {
   resetAndLoad(): Promise<void>
 }
 
+const isRow = (item: unknown): boolean => typeof item === 'object' && item !== null && !Array.isArray(item)
+
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const items = ref([]) as Ref<T[]>
   const status = ref<LoadingStatusValue>(LoadingStatus.Before)
@@ -55,7 +57,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       status.value = LoadingStatus.Fail
       return
     }
-    const raw = Array.isArray(reply.data) ? reply.data : []
+    // A row that is not a record (null, a stray text) cannot be drawn as a card: it is left out.
+    const raw = Array.isArray(reply.data) ? reply.data.filter(isRow) : []
     const received = options.mapItems ? options.mapItems(raw) : raw
     items.value = p === 1 ? received : [...items.value, ...received]
     page.value = Paging.getPage(reply.meta)

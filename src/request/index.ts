@@ -4,7 +4,7 @@ import { useSessionStore } from '@/store'
 import { OFFLINE_CODE, type Refusal, type Reply } from './reply'
 
 export type { ApiReply, PageMeta, Refusal, Reply, TextBody } from './reply'
-export { failureMessage, isOk, OFFLINE_CODE, replyCode } from './reply'
+export { failureMessage, isOk, OFFLINE_CODE, recordsOf, replyCode } from './reply'
 export interface RequestOptions { url: string; data?: Record<string, unknown>; header?: Record<string, string>; method?: string }
 export interface UploadOptions { url: string; name: string; filePath: string; formData?: Record<string, unknown> }
 export interface DownloadResult { statusCode?: number; tempFilePath?: string; message?: string }

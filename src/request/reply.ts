@@ -47,3 +47,9 @@ export function failureMessage(reply: unknown): string {
 export function replyCode(reply: unknown): number | null {
   return isEnvelope(reply) && typeof reply.code === 'number' ? reply.code : null
 }
+
+/** The rows of a list reply that are records; anything else in `data` (null rows, texts, a record) gives none. */
+export function recordsOf<T>(data: readonly T[] | null | undefined): T[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row))
+}

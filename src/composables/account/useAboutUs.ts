@@ -1,3 +1,4 @@
+import { recordsOf } from '@/request/reply'
 import { useRecord } from '@/composables/useRecord'
 import { useCombo } from '@/composables/useCombo'
 import { onScreenLoad } from '@/composables/screenEvents'
@@ -12,7 +13,7 @@ const hasType = (entry: AboutEntry) => entry.type !== undefined && entry.type !=
 /** The about list; a failed load leaves it empty without a word. */
 export function useAboutUs() {
   const record = useRecord(() => AboutApi.getAboutUsList(), {
-    map: (data: AboutEntry[]) => (Array.isArray(data) ? data : []),
+    map: (data: AboutEntry[]) => recordsOf(data),
     onRefused: () => undefined,
   })
   const combo = useCombo()

@@ -3,7 +3,7 @@ import { onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { navigateTo } from '@/platform/navigation'
 import { showTypedToast } from '@/platform/toast'
-import { failureMessage, isOk } from '@/request/reply'
+import { failureMessage, isOk, recordsOf } from '@/request/reply'
 import { ArticleApi } from '@/services/ArticleApi'
 import type { ArticleCategory, ArticleSummary } from '@/types/articles'
 import { openArticle } from './openArticle'
@@ -34,7 +34,7 @@ export function useInformation() {
         refusal(reply)
         return
       }
-      informationList.value = Array.isArray(reply.data) ? reply.data : []
+      informationList.value = recordsOf(reply.data)
     } catch {
       // Lost in transport: the list stays as it was.
     }
@@ -47,7 +47,7 @@ export function useInformation() {
         refusal(reply)
         return
       }
-      infoTypeList.value = Array.isArray(reply.data) ? reply.data : []
+      infoTypeList.value = recordsOf(reply.data)
     } catch {
       return
     }

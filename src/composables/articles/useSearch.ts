@@ -3,7 +3,7 @@ import { LoadingStatus, type LoadingStatusValue } from '@/app/LoadingStatus'
 import { onReachBottom, onScreenLoad } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { showTypedToast } from '@/platform/toast'
-import { failureMessage, isOk } from '@/request/reply'
+import { failureMessage, isOk, recordsOf } from '@/request/reply'
 import { ArticleApi } from '@/services/ArticleApi'
 import type { ArticleSummary, HotArticle } from '@/types/articles'
 import { Paging } from '@/utils/Paging'
@@ -44,7 +44,7 @@ export function useSearch() {
         status.value = LoadingStatus.Fail
         return
       }
-      const rows = Array.isArray(reply.data) ? reply.data : []
+      const rows = recordsOf(reply.data)
       newsList.value = p === 1 ? rows : [...newsList.value, ...rows]
       page.value = Paging.getPage(reply.meta)
       lastPage.value = Paging.getLastPage(reply.meta)
@@ -68,7 +68,7 @@ export function useSearch() {
       try {
         const reply = await ArticleApi.getHotArticles()
         if (!isOk(reply)) return refusal(reply)
-        hotArticles.value = Array.isArray(reply.data) ? reply.data : []
+        hotArticles.value = recordsOf(reply.data)
       } catch {
         // The start view shows no hot words.
       }

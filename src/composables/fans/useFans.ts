@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { onScreenScroll, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
-import { failureMessage, isOk } from '@/request/reply'
+import { failureMessage, isOk, recordsOf } from '@/request/reply'
 import { navigateTo } from '@/platform/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { FansApi } from '@/services/FansApi'
@@ -27,7 +27,7 @@ export function useFans() {
       if (message) showTypedToast('error', message)
       return
     }
-    const groups = sortGroups(Array.isArray(reply.data) ? reply.data : [])
+    const groups = sortGroups(recordsOf(reply.data))
     indexList.value = groups
     indexes.value = groups.map((g) => g.initial)
   }

@@ -4,7 +4,7 @@ import { onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { navigateTo } from '@/platform/navigation'
 import { showTypedToast } from '@/platform/toast'
-import { failureMessage, isOk } from '@/request/reply'
+import { failureMessage, isOk, recordsOf } from '@/request/reply'
 import { HomeApi } from '@/services/HomeApi'
 import { useSessionStore } from '@/store'
 import type { ArticleSummary } from '@/types/articles'
@@ -33,7 +33,7 @@ export function useHome() {
         if (message) showTypedToast('error', message)
         return
       }
-      bannerList.value = (Array.isArray(reply.data) ? reply.data : []).map((b) => ({ ...b, image: b.image_url }))
+      bannerList.value = recordsOf(reply.data).map((b) => ({ ...b, image: b.image_url }))
     } catch {
       // The carousel keeps what it had.
     }
@@ -50,7 +50,7 @@ export function useHome() {
         newsStatus.value = LoadingStatus.Fail
         return
       }
-      newsList.value = (Array.isArray(reply.data) ? reply.data : []).slice(0, HOME_NEWS_COUNT)
+      newsList.value = recordsOf(reply.data).slice(0, HOME_NEWS_COUNT)
       newsStatus.value = LoadingStatus.NoMore
     } catch {
       newsStatus.value = LoadingStatus.Fail

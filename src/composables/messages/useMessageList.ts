@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { LoadingStatus, type LoadingStatusValue } from '@/app/LoadingStatus'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { showTypedToast } from '@/platform/toast'
-import { failureMessage, isOk } from '@/request/reply'
+import { failureMessage, isOk, recordsOf } from '@/request/reply'
 import { MessageApi } from '@/services/MessageApi'
 import type { NotificationRecord } from '@/types/messages'
 
@@ -22,7 +22,7 @@ export function useMessageList() {
           status.value = LoadingStatus.Fail
           return
         }
-        list.value = (Array.isArray(reply.data) ? reply.data : []).filter((n) => n && typeof n === 'object' && !n.is_system)
+        list.value = recordsOf(Array.isArray(reply.data) ? reply.data : null).filter((n) => !n.is_system)
         status.value = LoadingStatus.NoMore
       } catch {
         status.value = LoadingStatus.Fail
