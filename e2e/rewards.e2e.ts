@@ -113,7 +113,7 @@ describe('rewards at phone size', () => {
 
     expect(applies).toHaveLength(1)
     expect(countOf('withdrawals', memberId)).toBe(records + 1)
-    await expect.poll(() => screen(page, 'pages/orders/moneyOrderDetail').locator('.money-order__state').textContent()).toBe('待处理')
+    await expect.poll(() => screen(page, 'pages/orders/moneyOrderDetail').locator('.detail-head__state').textContent()).toBe('待处理')
 
     await openAddress(page, 'pages/orders/orders')
     const orders = screen(page, 'pages/orders/orders')

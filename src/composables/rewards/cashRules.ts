@@ -18,9 +18,9 @@ export function cashStatusIcon(status: unknown): string {
 
 export { orderDone, orderWait }
 
-/** The cash-out card picture named after its amount, on the second image host. */
+/** The cash-out card picture named after its amount, on the second image host; '' until the amount is known. */
 export function cashCardPicture(price: Numeric | null | undefined): string {
-  return `${bucketUrl}img/common/rmb${price ?? ''}.png`
+  return price === null || price === undefined || price === '' ? '' : `${bucketUrl}img/common/rmb${price}.png`
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

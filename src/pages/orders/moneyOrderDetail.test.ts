@@ -26,8 +26,8 @@ describe('withdrawal record detail', () => {
       status, finish_time: '2026-12-03 10:00:00', back_time: '2026-12-04 10:00:00', back_reason: '卡号有误',
     })))
     const { wrapper } = await open()
-    expect(wrapper.find('.money-order__state').text()).toBe(text)
-    expect(wrapper.find('.money-order__state img').attributes('src')).toBe(icon)
+    expect(wrapper.find('.detail-head__state').text()).toBe(text)
+    expect(wrapper.find('.detail-head__state img').attributes('src')).toBe(icon)
     expect(wrapper.text()).toContain('消耗金币：3000个')
     expect(wrapper.text()).toContain('消耗金币：￥3000')
     for (const t of shown) expect(wrapper.text()).toContain(t)

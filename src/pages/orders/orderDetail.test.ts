@@ -22,7 +22,7 @@ describe('second order detail', () => {
   ])('an order "%s" shows its icon, card and rows', async (state, icon) => {
     answer('GET', DETAIL, ok(goodsOrder(4, { status_txt: state })))
     const { wrapper } = await open()
-    expect(wrapper.find('.order-detail__state img').attributes('src')).toBe(icon)
+    expect(wrapper.find('.detail-head__state img').attributes('src')).toBe(icon)
     expect(wrapper.find('.order-card').text()).toContain('订单信息')
     expect(wrapper.find('.order-card').text()).not.toContain('兑换日期')
     for (const t of ['序列号：无', '密码：无', '消耗金币：600个', '兑换时间：2026-12-01 10:00:00', '发货时间：2026-12-01 10:00:00']) {
