@@ -45,6 +45,11 @@ class ShortRequestLines extends LogController {
   }
 }
 
+/** A bank card number looked up in the query never reaches the log. */
+export function hideCardNumbers(url: string): string {
+  return url.replace(/([?&]bankCardNumber=)[^&#]*/gi, '$1[hidden]')
+}
+
 type LogOptions = Pick<FastifyServerOptions, 'logger' | 'logController'>
 
 /** Fastify's logger settings for the level; no log at all without one (tests). */
@@ -57,7 +62,7 @@ export function loggerOptions(level: LogLevel | undefined, out: NodeJS.WritableS
       ...(out ? { stream: out } : {}),
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
       serializers: {
-        req: (req) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+        req: (req) => ({ method: req.method, url: hideCardNumbers(req.url), remoteAddress: req.ip }),
       },
     },
     ...(level === 'short' ? { logController: new ShortRequestLines(out ?? process.stdout) } : {}),

@@ -348,3 +348,28 @@ describe('bank cards', () => {
     expect(await profileFlag()).toBe(false)
   })
 })
+
+describe('the log', () => {
+  it('never holds a card number, nor an ID number', async () => {
+    const { PassThrough } = await import('node:stream')
+    const out = new PassThrough()
+    let logged = ''
+    out.on('data', (chunk) => { logged += String(chunk) })
+    const logging = await testService({ log: 'json', logStream: out })
+    try {
+      const auth = await logging.signIn(FRESH.phone, FRESH.password)
+      await logging.call('GET', '/api/v1/mobile/member/bankcard/get', { bankCardNumber: '6217000010012345678' }, auth)
+      const code = await logging.requestCode(FRESH.phone)
+      await logging.call('POST', '/api/v1/mobile/member/bankcard', {
+        realname: '林新', mobile: FRESH.phone, verify: code, is_default: 1, cardNumber: '6217000010012345678',
+        identityCard: '11010119900101123X', bankName: '', bankDeposit: '支行', city_code: '330100',
+      }, auth)
+      await logging.call('GET', '/api/v1/mobile/member/bankcard', {}, auth)
+    } finally {
+      await logging.close()
+    }
+    expect(logged).toContain('bankcard')
+    expect(logged).not.toContain('6217000010012345678')
+    expect(logged).not.toContain('11010119900101123X')
+  })
+})
