@@ -126,6 +126,17 @@ describe('goods detail', () => {
     expect(navigationLog()).toEqual([])
   })
 
+  it('leaving the phone field checks it', async () => {
+    const { wrapper } = await open()
+    await toOrderDialog(wrapper)
+    await wrapper.find('.order-confirm input').setValue('1380013800')
+    await wrapper.find('.order-confirm input').trigger('blur')
+    expect(toasts()).toEqual([['error', '请填写11位手机号']])
+    await wrapper.find('.order-confirm input').setValue('13700137000')
+    await wrapper.find('.order-confirm input').trigger('blur')
+    expect(toasts()).toHaveLength(1)
+  })
+
   it('a cleared phone is refused before sending; "取消" closes without reloading', async () => {
     const { wrapper } = await open()
     await toOrderDialog(wrapper)
