@@ -14,6 +14,7 @@ app.use(pinia)
 const store = useSessionStore(pinia)
 publishGlobals(app, store)
 installNavigation(appNavigator)
-app.mount('#app')
+// Before mounting: the opening screen's requests go out while its code is still arriving.
 launch(store)
+app.mount('#app')
 forgetFailedLinks()

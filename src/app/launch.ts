@@ -11,6 +11,8 @@ import { onNetworkChange } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { getUserInfo } from '@/utils/utils'
 import { keepPendingFinish, resumePendingFinish } from '@/composables/task/pendingFinish'
+import { keepReplyCacheToSession } from '@/composables/replyCache'
+import { sendLaunchRequests } from './launchRequests'
 
 /** `LoadingStatus` by name and by value. */
 export const loadingStatusTable = Object.freeze({
@@ -52,15 +54,21 @@ async function restoreSession(store: SessionStore): Promise<void> {
   void getUserInfo().catch(() => undefined)
 }
 
-export function launch(store: SessionStore = useSessionStore()): void {
+/**
+ * `openedWith` is the address the app was opened with: the opening screen's requests leave as soon as the
+ * saved session is known (a storage read), without waiting for its code or for the profile refresh.
+ */
+export function launch(store: SessionStore = useSessionStore(), openedWith: string = globalThis.location?.hash ?? ''): void {
   void lockPortrait().catch(() => undefined)
   void getWindowInfo()
     .then(({ windowWidth, windowHeight }) => store.updateDeviceSize({ windowWidth, windowHeight }))
     .catch(() => undefined)
   onNetworkChange(({ isConnected, type }) => store.updateNetworkStatus({ isConnected, type }))
   keepPendingFinish(store)
+  keepReplyCacheToSession(store)
   void restoreSession(store)
     .catch(() => undefined)
+    .then(() => sendLaunchRequests(openedWith))
     .then(() => resumePendingFinish(store))
     .catch(() => undefined)
 }

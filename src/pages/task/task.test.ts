@@ -6,6 +6,7 @@ import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navig
 import { useSessionStore } from '@/store'
 import { answer, deferred, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { listedTask as task } from '@/testing/fixtures/task'
+import { resetEarlyReplies } from '@/app/earlyReplies'
 import TaskScreen from './task.vue'
 
 useFakeService()
@@ -19,6 +20,9 @@ beforeEach(() => {
   answer('GET', TASKS, ok([]))
   setActivePinia(createPinia())
   resetNavigationLog()
+  // The list keeps its last page 1 in app storage: every case starts on a phone without one.
+  localStorage.clear()
+  resetEarlyReplies()
 })
 
 afterEach(() => {
@@ -188,5 +192,68 @@ describe('task tab navigation', () => {
     await card.trigger('click')
     await flushPromises()
     expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: 'pages/task/taskDetail?id=8' }])
+  })
+})
+
+describe('task tab on a cold start', () => {
+  /** A launch of the app by member `id`: a new session store, the saved session restored. */
+  async function coldStart(id: number | null) {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const store = useSessionStore()
+    if (id !== null) {
+      store.updateAuthorization(`token-${id}`)
+      store.updateLoginUserId(id)
+      store.updateLoginState(true)
+    }
+    const screen = await mountScreen(TaskScreen, { route: 'pages/task/task', global: { plugins: [pinia] } })
+    await flushPromises()
+    return screen
+  }
+
+  /** The first launch of member 1 saw task 1 on page 1. */
+  async function seenBefore() {
+    answer('GET', TASKS, ok([task(1)], { page: 1, last_page: 1 }))
+    const first = await coldStart(1)
+    expect(first.wrapper.text()).toContain('任务1')
+    first.wrapper.unmount()
+  }
+
+  it('shows the last page 1 at once while the fresh one loads, then the fresh one in its place', async () => {
+    await seenBefore()
+    const fresh = deferred()
+    answer('GET', TASKS, () => fresh.promise)
+    const screen = await coldStart(1)
+    expect(screen.wrapper.text()).toContain('任务1')
+    expect(screen.wrapper.text()).not.toContain('当前显示的是上次加载的任务')
+
+    fresh.resolve(ok([task(2)], { page: 1, last_page: 1 }))
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('任务2')
+    expect(screen.wrapper.text()).not.toContain('任务1')
+  })
+
+  it.each([
+    { name: 'another member', member: 2 },
+    { name: 'a visitor', member: null },
+  ])('never shows the last page of member 1 to $name', async ({ member }) => {
+    await seenBefore()
+    answer('GET', TASKS, () => deferred().promise)
+    const screen = await coldStart(member)
+    expect(screen.wrapper.text()).not.toContain('任务1')
+  })
+
+  it('after a refusal keeps the last rows marked as such, and a tap on one opens its detail to load afresh', async () => {
+    await seenBefore()
+    answer('GET', TASKS, refused('服务繁忙', 500))
+    const screen = await coldStart(1)
+    expect(document.body.textContent).toContain('服务繁忙')
+    expect(screen.wrapper.text()).toContain('任务1')
+    expect(screen.wrapper.text()).toContain('当前显示的是上次加载的任务')
+    expect(screen.wrapper.find('.task-card').classes()).toContain('task-screen__kept')
+
+    await screen.wrapper.find('.task-card').trigger('click')
+    await flushPromises()
+    expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: 'pages/task/taskDetail?id=1' }])
   })
 })

@@ -1,0 +1,17 @@
+// What the app asks for at launch on behalf of the screen it opens on, before that screen's code has
+// arrived; the screen takes the replies (see earlyReplies.ts). Only requests whose screen takes them
+// are listed: an early request nobody takes costs the phone a download.
+import { parseAddress } from '@/platform/navigation/url'
+import { sendFirstPageEarly } from '@/composables/useCachedList'
+import { TASK_LIST_CACHE, requestTaskList, taskListFilters } from '@/composables/task/taskList'
+import { ENTRY_ROUTE } from './ScreenRegistry'
+
+const LAUNCH_REQUESTS: Readonly<Record<string, () => void>> = {
+  'pages/task/task': () => sendFirstPageEarly(TASK_LIST_CACHE, taskListFilters(0), requestTaskList),
+}
+
+/** Sends the opening screen's requests; `hash` is the address the app was opened with. */
+export function sendLaunchRequests(hash: string): void {
+  const route = parseAddress(hash)?.route ?? ENTRY_ROUTE
+  LAUNCH_REQUESTS[route]?.()
+}
