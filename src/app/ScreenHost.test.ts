@@ -1,9 +1,11 @@
+/* eslint-disable vue/one-component-per-file -- tiny screens of the host's own tests */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setScreenTitle, useScreenContext } from '@/composables/screenEvents'
 import type { RouteDef } from '@/platform/navigation'
-import type { Navigator } from '@/platform/navigation/navigator'
+import { Navigator as StackNavigator, type Navigator } from '@/platform/navigation/navigator'
+import ScreenHost from './ScreenHost.vue'
 import { startHost } from '@/platform/navigation/testFixture'
 import { tabBar } from './tabBar'
 
@@ -83,5 +85,29 @@ describe('tab bar', () => {
     expect(colours()).toEqual([grey, cyan, grey, grey])
     expect(host.findAll('.tab-bar__icon')[1].attributes('src')).toBe(tabBar.list[1].selectedIcon)
     expect(host.findAll('.tab-bar__icon')[0].attributes('src')).toBe(tabBar.list[0].icon)
+  })
+})
+
+describe('the frame before the opening screen', () => {
+  it('draws the title bar and tab bar of the entry tab while its code is on the way, and keeps them', async () => {
+    let arrive: (m: { default: ReturnType<typeof defineComponent> }) => void = () => {}
+    const entry: RouteDef = {
+      route: 'pages/index/index', title: '首页', isTabBar: true, ownBar: false,
+      load: () => new Promise((resolve) => { arrive = resolve }),
+    }
+    const nav = new StackNavigator([entry], entry.route)
+    host = mount(ScreenHost, { props: { navigator: nav } })
+    await flushPromises()
+    expect(host.find('.screen-frame').exists()).toBe(false)
+    expect(titleText(host)).toBe('首页')
+    expect(host.find('.title-bar__back').exists()).toBe(false)
+    expect(host.find('.tab-bar [aria-selected="true"]').text()).toBe('首页')
+
+    arrive({ default: defineComponent({ setup: () => () => h('p', { class: 'home' }, 'home') }) })
+    await nav.whenIdle()
+    await flushPromises()
+    expect(host.find('.home').exists()).toBe(true)
+    expect(titleText(host)).toBe('首页')
+    expect(host.find('.tab-bar').exists()).toBe(true)
   })
 })
