@@ -3,11 +3,16 @@
 // are listed: an early request nobody takes costs the phone a download.
 import { parseAddress } from '@/platform/navigation/url'
 import { sendFirstPageEarly } from '@/composables/useCachedList'
-import { TASK_LIST_CACHE, requestTaskList, taskListFilters } from '@/composables/task/taskList'
+import { TASK_BANNERS_KEY, TASK_LIST_CACHE, requestTaskList, taskListFilters } from '@/composables/task/taskList'
+import { TaskApi } from '@/services/TaskApi'
+import { sendEarly } from './earlyReplies'
 import { ENTRY_ROUTE } from './ScreenRegistry'
 
 const LAUNCH_REQUESTS: Readonly<Record<string, () => void>> = {
-  'pages/task/task': () => sendFirstPageEarly(TASK_LIST_CACHE, taskListFilters(0), requestTaskList),
+  'pages/task/task': () => {
+    sendFirstPageEarly(TASK_LIST_CACHE, taskListFilters(0), requestTaskList)
+    sendEarly(TASK_BANNERS_KEY, () => TaskApi.getBanners())
+  },
 }
 
 /** Sends the opening screen's requests; `hash` is the address the app was opened with. */

@@ -5,6 +5,8 @@ import type { TaskRecord } from '@/types/task'
 import type { Reply } from '@/request/reply'
 
 export const TASK_LIST_CACHE = 'tasks'
+/** The early-request key of the tab's carousel. */
+export const TASK_BANNERS_KEY = 'tasks.banners'
 
 /** 0 answerable, 1 answered; sent as is_ask. */
 export type TaskListType = 0 | 1

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountScreen } from '@/platform/navigation/testing'
+import { answer, ok, sentTo, useFakeService } from '@/testing/service'
+import { listedTask as task } from '@/testing/fixtures/task'
+import TaskScreen from '@/pages/task/task.vue'
+import { resetEarlyReplies } from './earlyReplies'
+import { sendLaunchRequests } from './launchRequests'
+
+useFakeService()
+const TASKS = '/api/v1/mobile/tasks'
+const BANNERS = '/api/v1/mobile/tasks/adverts/top'
+
+beforeEach(() => {
+  localStorage.clear()
+  resetEarlyReplies()
+  setActivePinia(createPinia())
+  answer('GET', BANNERS, ok([]))
+  answer('GET', TASKS, ok([task(3)], { page: 1, last_page: 1 }))
+})
+
+describe('launch requests', () => {
+  it('opened on the task tab, its page 1 and carousel leave before the screen exists and the screen takes them', async () => {
+    sendLaunchRequests('#/pages/task/task')
+    await flushPromises()
+    expect(sentTo('GET', TASKS).map((r) => r.query)).toEqual([{ is_ask: '0', page: '1', limit: '15' }])
+    expect(sentTo('GET', BANNERS)).toHaveLength(1)
+
+    const screen = await mountScreen(TaskScreen, { route: 'pages/task/task' })
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('任务3')
+    expect(sentTo('GET', TASKS)).toHaveLength(1)
+    expect(sentTo('GET', BANNERS)).toHaveLength(1)
+  })
+
+  it.each(['', '#/pages/task/taskDetail?id=1', '#/pages/nowhere'])('opened at "%s", nothing leaves early', async (hash) => {
+    sendLaunchRequests(hash)
+    await flushPromises()
+    expect(sentTo('GET', TASKS)).toHaveLength(0)
+    expect(sentTo('GET', BANNERS)).toHaveLength(0)
+  })
+})
