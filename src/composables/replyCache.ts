@@ -3,6 +3,7 @@
 // by that owner, replaced whole when another owner writes, and dropped when the member signs out.
 import { watch } from 'vue'
 import { storage } from '@/platform/storage'
+import { isOk, type Reply } from '@/request/reply'
 import { useSessionStore, type SessionStore } from '@/store'
 
 export const REPLY_CACHE_KEY = 'replyCache'
@@ -46,6 +47,24 @@ export async function writeCached(name: string, owner: string, data: unknown): P
   } catch {
     // Storage full or refused: the next cold start simply waits for its data.
   }
+}
+
+/**
+ * For a screen's single reply (not a paged list): sends `send()` and, while it is on its way, hands the
+ * kept data of `name` to `showKept` (not once the fresh reply has come). An ok reply is kept for the owner
+ * it was sent for; a failed one leaves whatever `showKept` showed. Resolves (or rejects) as `send()` does.
+ */
+export async function keptThenFresh<T>(name: string, send: () => Promise<Reply<T>>, showKept: (data: T) => void): Promise<Reply<T>> {
+  const owner = cacheOwner()
+  let answered = false
+  const sending = send()
+  void readCached<T>(name).then((data) => { if (data !== null && !answered) showKept(data) }, () => undefined)
+  const reply = await sending
+  if (isOk(reply)) {
+    answered = true
+    void writeCached(name, owner, reply.data)
+  }
+  return reply
 }
 
 export function clearCached(): Promise<void> {
