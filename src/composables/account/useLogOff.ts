@@ -7,7 +7,7 @@ import { onScreenLoad } from '@/composables/screenEvents'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
 import { destroyUserInfo } from '@/utils/utils'
-import { useSmsCode } from './useSmsCode'
+import { useSmsCode } from '@/composables/useSmsCode'
 import { ACCOUNT_TEXTS } from './accountChecks'
 
 const toHome = () => switchTab('pages/index/index')

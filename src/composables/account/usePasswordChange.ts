@@ -3,7 +3,7 @@ import { AccountApi } from '@/services/AccountApi'
 import { navigateBack } from '@/platform/navigation'
 import { checks } from './accountChecks'
 import { checkOnBlur, delay, useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from './useSmsCode'
+import { useSmsCode } from '@/composables/useSmsCode'
 
 export const LEAVE_AFTER_CHANGE_MS = 240
 

@@ -4,7 +4,7 @@ import { useSessionStore } from '@/store'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { checks } from './accountChecks'
 import { checkOnBlur, delay, useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from './useSmsCode'
+import { useSmsCode } from '@/composables/useSmsCode'
 
 export const LEAVE_AFTER_REGISTER_MS = 300
 

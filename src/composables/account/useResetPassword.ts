@@ -5,7 +5,7 @@ import { navigateBack } from '@/platform/navigation'
 import { LOGIN_PHONE_KEY } from '@/utils/passwordLogin'
 import { checks } from './accountChecks'
 import { useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from './useSmsCode'
+import { useSmsCode } from '@/composables/useSmsCode'
 
 export const RESET_TABS = [
   { id: 1, title: '验证手机号' },

@@ -5,7 +5,7 @@ import { hideLoadingIndicator, showLoadingIndicator } from '@/platform/toast'
 import { getUserInfo } from '@/utils/utils'
 import { checks } from './accountChecks'
 import { useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from './useSmsCode'
+import { useSmsCode } from '@/composables/useSmsCode'
 
 /** Phone verification of the signed-in member; it returns only once the profile carries the phone. */
 export function useVerifyPhone() {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { isOk } from '@/request/reply'
+import { isOk, recordsOf } from '@/request/reply'
 import { showPlainToast } from '@/platform/toast'
 import { OrderApi } from '@/services/OrderApi'
 import type { CashMonthGroup } from '@/types/rewards'
@@ -26,7 +26,7 @@ export function useCashPage() {
       showPlainToast('提现订单获取失败')
       return
     }
-    const groups = Array.isArray(reply.data) ? reply.data : []
+    const groups = recordsOf(reply.data)
     cashList.value = groups
     noList.value = groups.length === 0
   }

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { useAction } from '@/composables/useAction'
 import { useRecord } from '@/composables/useRecord'
-import { isOk, failureMessage } from '@/request/reply'
+import { isOk, failureMessage, recordsOf } from '@/request/reply'
 import { navigateTo } from '@/platform/navigation'
 import { previewImages } from '@/platform/imagePreview'
 import { showPlainToast } from '@/platform/toast'
@@ -43,7 +43,7 @@ export function useMoneyDetail() {
       plain(failureMessage(reply))
       return
     }
-    const cards = Array.isArray(reply.data) ? reply.data : []
+    const cards = recordsOf(reply.data)
     bankList.value = cards
     bankInfo.value = cards.filter((c) => Number(c.is_default) === 1).pop() ?? {}
   }

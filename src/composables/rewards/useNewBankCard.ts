@@ -5,7 +5,6 @@ import { useSmsCode } from '@/composables/useSmsCode'
 import { failureMessage, isOk, replyCode } from '@/request/reply'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
-import { AccountApi } from '@/services/AccountApi'
 import { BankCardApi } from '@/services/BankCardApi'
 import { getUserInfo } from '@/utils/utils'
 import { FIELD_ORDER, checkField, emptyBankForm, saveRefusalStep, type CheckedField } from './bankForm'
@@ -22,7 +21,7 @@ export function useNewBankCard() {
   const tipImg = useTimedFlag(3500)
   const checkTipNumber = useTimedFlag(3500)
   const sms = useSmsCode({
-    send: (phone) => AccountApi.getVerifyCode(phone),
+    phone: () => form.phone,
     check: (phone) => checkField('phone', phone),
     notify: plain,
   })
@@ -71,7 +70,7 @@ export function useNewBankCard() {
   function prev(): void {
     step.value = 1
     form.captcha = ''
-    sms.stop()
+    sms.reset()
   }
 
   function onCity(choice: CityChoice): void {
@@ -114,7 +113,7 @@ export function useNewBankCard() {
   return {
     form, step, agreementChecked, selectProvice, sms, tipImg, checkTipNumber,
     check, checkPhone: () => check('phone'), next, prev, onCity, onSave,
-    getCode: () => sms.request(form.phone),
+    getCode: () => sms.request(),
     openAgreement: () => navigateTo('pages/setting/singlePage?id=13'),
   }
 }

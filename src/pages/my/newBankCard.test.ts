@@ -154,9 +154,10 @@ describe('SMS code', () => {
   })
 
   it.each([
-    ['a refusal', () => refused('验证码发送太频繁', 429), ['验证码发送太频繁']],
-    ['a transport failure', () => dropConnection, []],
-  ])('%s brings the control back at once', async (_name, reply, shown) => {
+    ['a refusal brings the control back at once', () => refused('验证码发送太频繁', 429), ['验证码发送太频繁'], '获取验证码'],
+    // A code may still be on its way: the countdown runs on, as on the account forms.
+    ['a transport failure lets the countdown run on', () => dropConnection, [], '60s后可重新获取'],
+  ])('%s', async (_name, reply, shown, label) => {
     answer('POST', CODE, reply())
     const { wrapper } = await open()
     await toStep2(wrapper)
@@ -164,7 +165,7 @@ describe('SMS code', () => {
     await wrapper.find('.new-card__code').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(shown)
-    expect(wrapper.find('.new-card__code').text()).toBe('获取验证码')
+    expect(wrapper.find('.new-card__code').text()).toBe(label)
   })
 
   it('closing the screen ends the countdown', async () => {
