@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Each file starts its own service and browser; a few run side by side (the crawl is split for that).
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 })

@@ -1,0 +1,3 @@
+import { crawlShard } from './crawl/shard'
+
+crawlShard(1)
