@@ -2,8 +2,7 @@ import { ref } from 'vue'
 import { failureMessage, isOk } from '@/request/reply'
 import { PLAIN_TOAST_MS, showPlainToast, showTypedToast } from '@/platform/toast'
 import { CheckInApi } from '@/services/CheckInApi'
-import { useSessionStore } from '@/store'
-import { getUserInfo, toLoginPage } from '@/utils/utils'
+import { getUserInfo, requireSignIn } from '@/utils/utils'
 import { daysInMonth, milestones } from './checkInRules'
 
 /**
@@ -11,17 +10,13 @@ import { daysInMonth, milestones } from './checkInRules'
  * hears `sign` first (it marks the day at once), then the profile refresh writes the service's figures.
  */
 export function useCheckIn(isSigned: () => boolean, onSigned: () => void, today: () => Date = () => new Date()) {
-  const store = useSessionStore()
   const running = ref(false)
   // Fixed when the card is created.
   const monthDays = daysInMonth(today())
   const marks = milestones(monthDays)
 
   async function tap(): Promise<void> {
-    if (!store.isAuth) {
-      void toLoginPage()
-      return
-    }
+    if (!requireSignIn()) return
     if (running.value || isSigned()) return
     running.value = true
     try {

@@ -10,7 +10,7 @@ import { useSessionStore } from '@/store'
 import type { ArticleSummary } from '@/types/articles'
 import type { HomeBanner } from '@/types/home'
 import { toWebview } from '@/utils/toWebview'
-import { toLoginPage } from '@/utils/utils'
+import { requireSignIn } from '@/utils/utils'
 import { DEFAULT_TICKER, HOME_NEWS_COUNT, bannerTarget, homeFigures, tickerTexts } from './homeRules'
 
 /** The home tab: three independent loads on every showing, the taps that leave it, the check-in pop-up. */
@@ -74,10 +74,7 @@ export function useHome() {
   })
 
   function tapBanner(index: number): void {
-    if (!store.isAuth) {
-      void toLoginPage()
-      return
-    }
+    if (!requireSignIn()) return
     const target = bannerTarget(bannerList.value[index])
     if (!target) return
     if (target.kind === 'task') {
@@ -101,10 +98,7 @@ export function useHome() {
   }
 
   function tapCheckIn(): void {
-    if (!store.isAuth) {
-      void toLoginPage()
-      return
-    }
+    if (!requireSignIn()) return
     if (!figures.value.isSignIn) showCheckInModal.value = true
   }
 

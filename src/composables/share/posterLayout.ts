@@ -1,5 +1,6 @@
 import type { DrawOp, TextAlign } from '@/platform/canvas'
 import type { TaskRecord } from '@/types/task'
+import { colors } from '@/styles/tokens'
 
 // What the poster draws, step by step, in px from its top-left corner; W is the poster width.
 
@@ -47,7 +48,7 @@ export function frameStep(task: TaskRecord, W: number, ios: boolean): DrawOp[] {
   ops.push(text(`剩余名额: ${task.diff_num ?? ''}`, ios ? W / 2 : W / 4, 320, grey, 15, 'center', W))
   if (!ios) {
     ops.push(text('任务奖励: ', (3 * W) / 4, 320, grey, 15, 'right', W))
-    ops.push(text(task.level?.coin ?? 0, (3 * W) / 4, 320, '#FFC63D', 15, 'left', W))
+    ops.push(text(task.level?.coin ?? 0, (3 * W) / 4, 320, colors.gold, 15, 'left', W))
   }
   ops.push(text(ios ? '扫码答题' : '扫码答题，马上得金币', W / 2, 385, '#000000', 18, 'center', W))
   return ops
