@@ -69,9 +69,14 @@ export async function openPhone(browser: Browser, profile: Profile): Promise<{ c
 }
 
 export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<void> {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: profile.cacheDisabled ?? false })
-  await cdp.send('Network.emulateNetworkConditions', profile.network ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  if (profile.network || profile.cacheDisabled) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: profile.cacheDisabled ?? false })
+    await cdp.send('Network.emulateNetworkConditions', profile.network ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  } else {
+    // The protocol's network agent keeps a record of every request in the page's heap: off unless needed.
+    await cdp.send('Network.disable')
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu ?? 1 })
 }
 
