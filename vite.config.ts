@@ -5,7 +5,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { resolve as resolvePath } from 'node:path'
-import { precompress } from './scripts/precompress'
+import { precompress } from './scripts/precompress.ts'
 
 // Vant's icon font names a remote copy after its embedded one; the app loads fonts only from itself.
 function embeddedVantIcons(): Plugin {
