@@ -1,0 +1,26 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The phone builds load the same web build as the browser (dist/), so one code base serves both.
+const config: CapacitorConfig = {
+  appId: 'com.tavrin.guild',
+  appName: 'Tavrin公会',
+  webDir: 'dist',
+  android: {
+    // The app never loads plain-HTTP content into its own page.
+    allowMixedContent: false,
+  },
+  plugins: {
+    SplashScreen: {
+      // Hidden by the app once its launch steps have run, not on a timer.
+      launchAutoHide: false,
+      backgroundColor: '#12CAD6',
+      showSpinner: false,
+    },
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'DARK',
+    },
+  },
+}
+
+export default config
