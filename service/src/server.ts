@@ -74,6 +74,8 @@ export interface RunningServer {
   app: FastifyInstance
   db: Database
   sms: { lastCode(phone: string): string | undefined }
+  /** Every registered route as method and url pattern (HEAD twins left out). */
+  routes: { method: string; url: string }[]
   /** Where uploaded files are stored. */
   uploadDir: string
   close(): Promise<void>
@@ -117,12 +119,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const sms = new SmsCodes(db, now, smsAnnouncer(opts.log, app.log, opts.logStream))
   if (fresh && opts.seed !== false) await seedDatabase(db, now())
 
+  const routes: RunningServer['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url })
+  })
+
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20 } })
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.code, err.message))
     const status = (err as { statusCode?: number }).statusCode
+    if (status === 413) return reply.code(413).send(fail(Code.tooLarge, '请求内容过大'))
     if (status && status >= 400 && status < 500) {
       req.log.info({ errCode: (err as { code?: string }).code }, 'malformed request')
       return reply.code(status).send(fail(Code.invalid, '请求格式错误'))
@@ -168,6 +176,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app,
     db,
     sms: { lastCode: (phone) => sms.lastCode(phone) },
+    routes,
     uploadDir,
     close: async () => {
       await app.close()

@@ -15,7 +15,9 @@ export const Code = {
   /** Refused because the member has no right to act on the record. */
   forbidden: 403,
   notFound: 404,
-  /** Too many requests (SMS codes). */
+  /** A request body over the size limit. */
+  tooLarge: 413,
+  /** Too many requests (SMS codes, failed sign-ins). */
   tooMany: 429,
   /** No account for the phone number given at sign-in. */
   unknownPhone: 8888,
