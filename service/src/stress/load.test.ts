@@ -19,7 +19,7 @@ async function post(path: string, auth: string, fields: Record<string, string | 
   const res = await fetch(`${s.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: auth },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   })
   return { status: res.status, ...(await res.json()) as { code: number; message: string } }
 }
