@@ -1,0 +1,238 @@
+// Once-only effects in Chromium at phone size against the local service: five rapid taps take effect once,
+// and a failed request followed by a retry takes effect once in all, with the coins matching the bills.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { startHarness, waitForTop, type Harness } from './harness'
+import {
+  ACTION_FAULTS, frameOf, ledger, newMember, openAddress, rapidTaps, settledTo, signedInPage, wireOf,
+  type ActionFault, type Member,
+} from './onceOnlySteps'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+  // Stock enough for every redemption of this file.
+  const goods = one<{ id: number }>('SELECT id FROM goods WHERE title = ?', GOODS)
+  const add = h.server.db.prepare("INSERT INTO goods_vouchers (goods_id, goods_password) VALUES (?, ?)")
+  for (let i = 0; i < 40; i++) add.run(goods.id, `ONCE${String(i).padStart(4, '0')}`)
+})
+afterAll(async () => { await h?.close() })
+
+const one = <T>(sql: string, ...args: unknown[]) => h.server.db.prepare(sql).get(...args) as T
+const count = (sql: string, ...args: unknown[]) => one<{ n: number }>(sql, ...args).n
+
+/** A ready screen: the control that sends, how to tap it again after a failure, and how a success shows. */
+interface Ready {
+  page: Page
+  member: Member
+  control: Locator
+  /** Brings the control back after a failed send (default: nothing to do). */
+  again?: () => Promise<void>
+  done: () => Promise<void>
+  /** What the service says to a retry of work it already did, where it can tell. */
+  already?: string
+  /** The effects the service holds. */
+  effects: () => number
+}
+
+interface OnceOnly {
+  name: string
+  method: string
+  path: RegExp
+  open: () => Promise<Ready>
+}
+
+const HOME = 'pages/index/index'
+const GOODS = '音乐会员周卡'
+let cardSerial = 0
+
+const checkIn: OnceOnly = {
+  name: 'check-in',
+  method: 'POST',
+  path: /^\/api\/v1\/mobile\/member\/sign-in$/,
+  async open() {
+    const member = await newMember(h)
+    const page = await signedInPage(h, member)
+    await waitForTop(page, HOME)
+    const home = frameOf(page, HOME)
+    await home.locator('.home__sign').tap()
+    const control = home.locator('.check-in__button')
+    await expect.poll(() => control.textContent()).toContain('立即签到')
+    return {
+      page, member, control, already: '今日已签到',
+      done: () => expect.poll(() => control.textContent()).toContain('已签到'),
+      effects: () => count('SELECT COUNT(*) AS n FROM check_ins WHERE member_id = ?', member.id),
+    }
+  },
+}
+
+const redemption: OnceOnly = {
+  name: 'redemption',
+  method: 'POST',
+  path: /^\/api\/v1\/mobile\/goods\/\d+\/pay$/,
+  async open() {
+    const goods = one<{ id: number; price: number }>('SELECT id, price FROM goods WHERE title = ?', GOODS)
+    const member = await newMember(h, goods.price * 5)
+    const page = await signedInPage(h, member)
+    await openAddress(page, `pages/exchange/goodsDetail?id=${goods.id}`)
+    const detail = frameOf(page, 'pages/exchange/goodsDetail')
+    await detail.locator('.goods-detail__title', { hasText: GOODS }).waitFor()
+    await detail.getByRole('button', { name: '立即兑换' }).tap()
+    await detail.locator('.a-modal__confirm').tap()
+    const control = detail.getByRole('button', { name: '确认充值' })
+    return {
+      page, member, control,
+      done: () => waitForTop(page, 'pages/exchange/exchangeSuccess'),
+      effects: () => count('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', member.id),
+    }
+  },
+}
+
+const withdrawal: OnceOnly = {
+  name: 'withdrawal',
+  method: 'POST',
+  path: /^\/api\/v1\/mobile\/cash\/apply$/,
+  async open() {
+    const option = one<{ id: number; coin: number }>('SELECT id, coin FROM cash_options ORDER BY coin LIMIT 1')
+    const member = await newMember(h, option.coin * 5)
+    h.server.db.prepare(`INSERT INTO bank_cards (member_id, realname, mobile, card_no, identity_card, bank_name, is_default, created_at)
+      VALUES (?, '林测', ?, ?, '11010119900101123X', '中国建设银行', 1, ?)`)
+      .run(member.id, member.phone, `62170000${String(member.id).padStart(11, '0')}`, Date.now())
+    const page = await signedInPage(h, member)
+    await openAddress(page, `pages/exchange/moneyDetail?id=${option.id}`)
+    const money = frameOf(page, 'pages/exchange/moneyDetail')
+    await expect.poll(() => money.locator('.money-detail__bank-name').textContent()).toContain('中国建设银行')
+    await money.getByRole('button', { name: '立即兑换' }).tap()
+    const control = money.locator('.a-modal__confirm')
+    return {
+      page, member, control,
+      // The dialog takes one confirm per 1.5 s.
+      again: () => page.waitForTimeout(1600),
+      done: () => waitForTop(page, 'pages/orders/moneyOrderDetail'),
+      effects: () => count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', member.id),
+    }
+  },
+}
+
+const cardBinding: OnceOnly = {
+  name: 'card binding',
+  method: 'POST',
+  path: /^\/api\/v1\/mobile\/member\/bankcard$/,
+  async open() {
+    const member = await newMember(h)
+    const page = await signedInPage(h, member)
+    // The list first, so that binding steps back to it.
+    await openAddress(page, 'pages/my/bankList')
+    await openAddress(page, 'pages/my/newBankCard')
+    const form = frameOf(page, 'pages/my/newBankCard')
+    const field = (placeholder: string) => form.locator(`input[placeholder="${placeholder}"]`)
+    cardSerial += 1
+    await field('请输入姓名').fill('林新')
+    await field('请输入银行卡号').fill(`6217000${String(process.pid % 1000).padStart(3, '0')}${String(cardSerial).padStart(9, '0')}`)
+    await field('请输入银行卡号').blur()
+    await expect.poll(() => field('XXX银行').inputValue()).toBe('中国建设银行')
+    await form.locator('.new-card__row', { hasText: '所在城市' }).tap()
+    await form.locator('.select-city__confirm').waitFor()
+    await page.waitForTimeout(400)
+    await form.locator('.select-city__confirm').tap()
+    await expect.poll(() => field('所在市').inputValue()).not.toBe('')
+    await field('请输入开户行').fill('北京朝阳支行')
+    await field('请输入银行预留手机号').fill(member.phone)
+    await field('请输入身份证号').fill('11010119900101123X')
+    await form.locator('.new-card__check').tap()
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await form.locator('.new-card__code').tap()
+    await expect.poll(() => h.server.sms.lastCode(member.phone)).toBeTruthy()
+    await field('请输入验证码').fill(h.server.sms.lastCode(member.phone)!)
+    const control = form.getByRole('button', { name: '确定' })
+    return {
+      page, member, control, already: '该银行卡已绑定',
+      async again() {
+        // A refusal of the card data takes the form back to its first step.
+        if (await form.getByRole('button', { name: '下一步' }).isVisible()) await form.getByRole('button', { name: '下一步' }).tap()
+      },
+      done: () => waitForTop(page, 'pages/my/bankList'),
+      effects: () => count('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?', member.id),
+    }
+  },
+}
+
+const remark: OnceOnly = {
+  name: 'remark',
+  method: 'PUT',
+  path: /^\/api\/v1\/mobile\/member\/fans\/\d+$/,
+  async open() {
+    const member = await newMember(h)
+    const fan = await newMember(h, 0, member.id)
+    const page = await signedInPage(h, member)
+    // The detail first, so that saving steps back to it.
+    await openAddress(page, `pages/fans/fansDetail?id=${fan.id}`)
+    await openAddress(page, `pages/fans/editFans?id=${fan.id}`)
+    const form = frameOf(page, 'pages/fans/editFans')
+    await expect.poll(() => form.locator('input[name="phone"]').inputValue()).not.toBe('')
+    await form.locator('input[name="nickName"]').fill('老林')
+    await form.locator('input[name="phone"]').fill('13612345678')
+    const control = form.getByRole('button', { name: '保存' })
+    return {
+      page, member, control,
+      done: () => waitForTop(page, 'pages/fans/fansDetail'),
+      // A remark is overwritten, not added: its effect is the remark the service holds.
+      effects: () => count(`SELECT COUNT(*) AS n FROM fans WHERE member_id = ? AND fan_id = ?
+        AND remark_name = '老林' AND remark_mobile = '13612345678'`, member.id, fan.id),
+    }
+  },
+}
+
+const ACTIONS = [checkIn, redemption, withdrawal, cardBinding, remark]
+
+function expectLedger(m: Member): void {
+  const { balance, bills } = ledger(h, m.id)
+  expect(balance).toBe(bills)
+}
+
+describe('once-only effects at phone size', () => {
+  it.each(ACTIONS.map((a) => [a.name, a] as const))('%s: five rapid taps take effect once', async (_, action) => {
+    const ready = await action.open()
+    const wire = await wireOf(ready.page, action.method, action.path)
+    // The reply is held until every tap is in, so no tap can land after the screen moved on.
+    wire.hold()
+    await rapidTaps(ready.page, ready.control)
+    await expect.poll(() => wire.sent).toBe(1)
+    wire.release()
+    await ready.done()
+    expect(wire.sent).toBe(1)
+    expect(ready.effects()).toBe(1)
+    expectLedger(ready.member)
+    await ready.page.close()
+  })
+
+  // Where the service did the work and its reply was lost, a retry of a purchase or a withdrawal
+  // cannot be told from a new one: the member pays twice. Marked as a known gap.
+  const GAPS = new Set(['redemption', 'withdrawal'])
+  const cases = ACTIONS.flatMap((a) => ACTION_FAULTS.map((f) => [a.name, f, a] as const))
+  const faulted = async (action: OnceOnly, fault: ActionFault) => {
+    const ready = await action.open()
+    const wire = await wireOf(ready.page, action.method, action.path)
+    wire.failNext(fault)
+    await ready.control.tap()
+    await settledTo(ready.page, wire, 1)
+    // Still on the screen, the control free again.
+    await ready.again?.()
+    await ready.control.tap()
+    await settledTo(ready.page, wire, 2)
+    if (fault === 'reply lost after success' && ready.already) {
+      // The service refuses to do it again, and the screen shows what the refusal says.
+      await ready.page.locator('.van-toast', { hasText: ready.already }).waitFor()
+    } else {
+      await ready.done()
+    }
+    expect(wire.sent).toBe(2)
+    expect(ready.effects()).toBe(1)
+    expectLedger(ready.member)
+    await ready.page.close()
+  }
+  for (const [name, fault, action] of cases) {
+    const gap = fault === 'reply lost after success' && GAPS.has(name)
+    ;(gap ? it.fails : it)(`${name}: ${fault}, then a retry: one effect in all`, () => faulted(action, fault))
+  }
+})
