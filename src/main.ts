@@ -7,6 +7,8 @@ import { installNavigation } from '@/platform/navigation'
 import { appNavigator } from '@/app/appNavigator'
 import { launch, publishGlobals } from '@/app/launch'
 import { forgetFailedLinks } from '@/platform/chunkLoad'
+import { Capacitor } from '@capacitor/core'
+import { registerWebApp } from '@/platform/webApp'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -14,7 +16,18 @@ app.use(pinia)
 const store = useSessionStore(pinia)
 publishGlobals(app, store)
 installNavigation(appNavigator)
-// Before mounting: the opening screen's requests go out while its code is still arriving.
-launch(store)
-app.mount('#app')
-forgetFailedLinks()
+
+function start(): void {
+  // Before mounting: the opening screen's requests go out while its code is still arriving.
+  launch(store)
+  app.mount('#app')
+  forgetFailedLinks()
+}
+
+if (Capacitor.isNativePlatform()) {
+  // The phone's adapters replace the web ones before the launch reads storage.
+  void import('@/platform/native').then((m) => m.startNative()).catch(() => undefined).then(start)
+} else {
+  start()
+  registerWebApp()
+}

@@ -9,6 +9,7 @@ import { lockPortrait } from '@/platform/orientation'
 import { getWindowInfo } from '@/platform/device'
 import { onNetworkChange } from '@/platform/network'
 import { storage } from '@/platform/storage'
+import { hideLaunchImage } from '@/platform/launchImage'
 import { getUserInfo } from '@/utils/utils'
 import { keepPendingFinish, resumePendingFinish } from '@/composables/task/pendingFinish'
 import { keepReplyCacheToSession } from '@/composables/replyCache'
@@ -69,6 +70,8 @@ export function launch(store: SessionStore = useSessionStore(), openedWith: stri
   void restoreSession(store)
     .catch(() => undefined)
     .then(() => sendLaunchRequests(openedWith))
+    // The phone's launch image stays up until the session is known and the first requests are out.
+    .finally(() => { void hideLaunchImage().catch(() => undefined) })
     .then(() => resumePendingFinish(store))
     .catch(() => undefined)
 }

@@ -1,5 +1,6 @@
 // Clipboard. Web build: the Clipboard API where the page may use it, else a hidden text area
 // copied with execCommand (older web views, pages not served over HTTPS).
+import { adapterFor } from './adapters'
 
 function copyWithTextArea(text: string): boolean {
   if (typeof document === 'undefined') return false
@@ -23,6 +24,8 @@ function copyWithTextArea(text: string): boolean {
 
 /** Puts the text on the clipboard whole; resolves true when it got there. */
 export async function copyText(text: string): Promise<boolean> {
+  const native = adapterFor('clipboard')
+  if (native) return native.copyText(text)
   const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
   if (api?.writeText) {
     try {

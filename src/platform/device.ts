@@ -1,3 +1,5 @@
+import { adapterFor } from './adapters'
+
 export interface WindowInfo {
   windowWidth: number
   windowHeight: number
@@ -7,6 +9,8 @@ export interface WindowInfo {
 }
 
 export async function getWindowInfo(): Promise<WindowInfo> {
+  const native = adapterFor('device')
+  if (native) return native.getWindowInfo()
   return {
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,

@@ -1,4 +1,5 @@
 // Phone dialler. Web build: follows a `tel:` link, which the phone hands to its dialler.
+import { adapterFor } from './adapters'
 
 /** Keeps only what a dialler understands, so a stored number cannot smuggle other link text. */
 export function telHref(phone: string): string {
@@ -7,6 +8,8 @@ export function telHref(phone: string): string {
 
 /** Resolves once the dial request has been handed to the system. */
 export function dial(phone: string): Promise<void> {
+  const native = adapterFor('dialler')
+  if (native) return phone ? native.dial(phone) : Promise.resolve()
   if (typeof document === 'undefined' || !phone) return Promise.resolve()
   const link = document.createElement('a')
   link.href = telHref(phone)

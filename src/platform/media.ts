@@ -1,6 +1,7 @@
 // Choosing a picture or a video from the camera or the album. Web build: a file input; the phone's
 // browser offers camera and album itself. The chosen file becomes an object URL, the local handle
 // the request layer uploads from; release it once it is no longer needed.
+import { adapterFor } from './adapters'
 
 export type MediaKind = 'image' | 'video'
 
@@ -15,6 +16,12 @@ const ACCEPT: Record<MediaKind, string> = { image: 'image/*', video: 'video/*' }
 
 /** Resolves with the chosen file, or null when the member cancels. */
 export function chooseMedia(kind: MediaKind): Promise<ChosenFile | null> {
+  const native = adapterFor('media')
+  return native ? native.chooseMedia(kind) : chooseWithFileInput(kind)
+}
+
+/** The file input's chooser (the phone build uses it for videos, which its camera plugin cannot pick). */
+export function chooseWithFileInput(kind: MediaKind): Promise<ChosenFile | null> {
   if (typeof document === 'undefined') return Promise.resolve(null)
   return new Promise((resolve) => {
     const input = document.createElement('input')

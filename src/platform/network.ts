@@ -1,3 +1,5 @@
+import { adapterFor } from './adapters'
+
 export interface NetworkState {
   isConnected: boolean
   type: string
@@ -13,11 +15,15 @@ function currentState(): NetworkState {
 }
 
 export async function getNetworkState(): Promise<NetworkState> {
+  const native = adapterFor('network')
+  if (native) return native.getNetworkState()
   return currentState()
 }
 
 /** Calls back on every change of connectivity; returns the unsubscribe function. */
 export function onNetworkChange(cb: (s: NetworkState) => void): () => void {
+  const native = adapterFor('network')
+  if (native) return native.onNetworkChange(cb)
   const handler = () => cb(currentState())
   window.addEventListener('online', handler)
   window.addEventListener('offline', handler)

@@ -1,3 +1,5 @@
+import { adapterFor } from './adapters'
+
 // Key-value storage private to the app. Async so that the phone build can keep
 // "Authorization" in the platform's protected storage behind the same interface.
 export interface KeyValueStorage {
@@ -24,4 +26,10 @@ export function createWebStorage(backend: () => Storage = () => window.localStor
   }
 }
 
-export const storage: KeyValueStorage = createWebStorage()
+const webStorage = createWebStorage()
+
+export const storage: KeyValueStorage = {
+  get: (key) => (adapterFor('storage') ?? webStorage).get(key),
+  set: (key, value) => (adapterFor('storage') ?? webStorage).set(key, value),
+  remove: (key) => (adapterFor('storage') ?? webStorage).remove(key),
+}

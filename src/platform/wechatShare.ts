@@ -1,6 +1,8 @@
 // Sharing to WeChat. On the phone a WeChat plugin stands behind this; the web build lets the
 // browser's own share sheet (Web Share API) stand in, offered as "weixin" only where it exists.
 
+import { adapterFor } from './adapters'
+
 export interface MiniProgramShare {
   /** "WXSceneSession": a chat. */
   scene: 'WXSceneSession'
@@ -17,6 +19,8 @@ export interface MiniProgramShare {
 }
 
 export async function getShareProviders(): Promise<string[]> {
+  const native = adapterFor('share')
+  if (native) return native.getShareProviders()
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function' ? ['weixin'] : []
 }
 
@@ -28,6 +32,8 @@ export function webAddressOf(path: string): string {
 
 /** Resolves once the share sheet has closed; rejects when the share did not happen. */
 export async function shareMiniProgram(share: MiniProgramShare): Promise<void> {
+  const native = adapterFor('share')
+  if (native) return native.shareMiniProgram(share)
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') throw new Error('share unavailable')
   await navigator.share({ title: share.title, url: webAddressOf(share.miniProgram.path) })
 }

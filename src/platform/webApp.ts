@@ -1,0 +1,18 @@
+/// <reference types="vite-plugin-pwa/client" />
+// The installable web app's service worker. A new build waits until the member agrees to reload, so
+// a screen never switches code under their hands.
+import { registerSW } from 'virtual:pwa-register'
+import { confirmDialog } from './toast'
+
+export const UPDATE_PROMPT = '有新版本可用，是否立即重新加载？'
+
+export function registerWebApp(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh() {
+      void confirmDialog({ title: '更新提示', content: UPDATE_PROMPT, confirmText: '重新加载', cancelText: '稍后' })
+        .then((yes) => (yes ? update(true) : undefined))
+    },
+  })
+}
