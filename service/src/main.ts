@@ -5,7 +5,8 @@ import { demoAccounts } from './db/seed/index.js'
 
 // Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
 // UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),
-// reset with --reset or RESET_DB=1.
+// SIGN_IN_MAX_FAILURES (10 per phone), SIGN_IN_MAX_FAILURES_PER_ADDRESS (30),
+// SIGN_IN_LOCK_MINUTES (15), reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -16,6 +17,24 @@ if (!log) {
   console.error(`LOG_LEVEL must be short, silent, none or json, got "${process.env.LOG_LEVEL}"`)
   process.exit(1)
 }
+/** A positive whole-number setting, or undefined when unset; exits on anything else. */
+function countSetting(name: string): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`${name} must be a whole number above 0, got "${raw}"`)
+    process.exit(1)
+  }
+  return n
+}
+const lockMinutes = countSetting('SIGN_IN_LOCK_MINUTES')
+const signInLimits = Object.fromEntries(Object.entries({
+  perPhone: countSetting('SIGN_IN_MAX_FAILURES'),
+  perAddress: countSetting('SIGN_IN_MAX_FAILURES_PER_ADDRESS'),
+  windowMs: lockMinutes === undefined ? undefined : lockMinutes * 60_000,
+}).filter(([, v]) => v !== undefined))
+
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
 
 const server = await startServer({
@@ -25,6 +44,7 @@ const server = await startServer({
   uploadDir: process.env.UPLOAD_DIR ? resolve(process.env.UPLOAD_DIR) : undefined,
   reset,
   log,
+  signInLimits,
 })
 
 const lines = [

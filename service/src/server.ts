@@ -12,7 +12,7 @@ import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
 import { requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
-import type { Area, Ctx } from './core/context.js'
+import { DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
@@ -67,6 +67,8 @@ export interface ServerOptions {
   seed?: boolean
   /** The clock, in ms since the epoch; tests move it. */
   now?: () => number
+  /** Failed sign-ins allowed before a refusal (defaults in core/context.ts). */
+  signInLimits?: Partial<SignInLimits>
 }
 
 export interface RunningServer {
@@ -146,6 +148,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     now,
     sms,
     uploadDir,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
     member: (req) => requireMember(db, req, now()),
     origin: (req) => {
       const host = req.headers.host

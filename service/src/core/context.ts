@@ -3,12 +3,18 @@ import type { Db } from '../db/schema.js'
 import type { SessionRow } from './auth.js'
 import type { SmsCodes } from './sms.js'
 
+/** Failed sign-ins allowed per phone and per address within the window; the window is also the lock. */
+export interface SignInLimits { perPhone: number; perAddress: number; windowMs: number }
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perPhone: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
+
 /** What the areas share; built once by the server. */
 export interface Ctx {
   db: Db
   now: () => number
   sms: SmsCodes
   uploadDir: string
+  signInLimits: SignInLimits
   /** The signed-in member's session, or a 401 refusal. */
   member(req: FastifyRequest): SessionRow
   /** The origin the client used, for absolute picture addresses. */

@@ -383,6 +383,18 @@ CREATE TABLE uploads (
 );
 `
 
+// Tables added after the first schema: created on every open when missing, so a database
+// made before them gains them without a migration.
+const ADDED_TABLES = `
+-- Failed password sign-ins of a phone in the window opened by the first; locked_until set once over the limit.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER
+);
+`
+
 export interface OpenResult { db: Db; fresh: boolean }
 
 /** Opens (or with reset, recreates) the database and creates the schema when it is new. */
@@ -403,5 +415,6 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
       db.prepare("INSERT INTO schema_meta (key, value) VALUES ('version', ?)").run(String(SCHEMA_VERSION))
     })()
   }
+  db.exec(ADDED_TABLES)
   return { db, fresh: !hasSchema }
 }

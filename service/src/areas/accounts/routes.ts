@@ -5,6 +5,7 @@ import { Code, Refusal, ok } from '../../core/envelope.js'
 import { createMember, memberById, memberByPhone, memberByUnionid } from '../../core/members.js'
 import * as v from '../../core/validate.js'
 import * as q from './queries.js'
+import { addressGuard, clearPhoneFailures, phoneAttemptFailed, reservePhoneAttempt, tooManyFailures } from './guesses.js'
 import { checkUnionid, decodePhone, decodeProfile, unionidOfJsCode } from './wechat.js'
 
 /** Recovery step 2 must follow step 1 for the same phone within this window. */
@@ -26,17 +27,32 @@ function httpUrlOrEmpty(value: string): string {
   return /^https?:\/\/\S+$/.test(value) ? value : ''
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  const address = await addressGuard(app, ctx.now, ctx.signInLimits)
 
-  // Sign-in with phone and password. 8888: no account for this phone.
+  // Sign-in with phone and password. 8888: no account for this phone. Every attempt counts against
+  // the address until it succeeds; wrong passwords count against the phone, which is then locked
+  // for the window, the right password included.
   app.post('/api/v1/mobile/authorizations', async (req) => {
     const f = body(req)
     const phone = v.phone(f)
     const password = v.secret(f, 'password', '请输入密码')
+    await address.reserve(req)
+    const wait = reservePhoneAttempt(db, phone, ctx.now(), ctx.signInLimits)
+    if (wait) throw tooManyFailures(wait)
     const member = memberByPhone(db, phone)
-    if (!member) throw new Refusal(Code.unknownPhone, '用户名不存在')
-    if (!(await verifyPassword(password, member.password_hash))) throw new Refusal(Code.refused, '手机号或密码错误')
+    if (!member) {
+      clearPhoneFailures(db, phone)
+      throw new Refusal(Code.unknownPhone, '用户名不存在')
+    }
+    if (!(await verifyPassword(password, member.password_hash))) {
+      const lock = phoneAttemptFailed(db, phone, ctx.now(), ctx.signInLimits)
+      if (lock) throw tooManyFailures(lock)
+      throw new Refusal(Code.refused, '手机号或密码错误')
+    }
+    clearPhoneFailures(db, phone)
+    await address.release(req)
     return ok(issueToken(db, member.id, ctx.now()), '登录成功')
   })
 
