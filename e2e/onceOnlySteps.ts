@@ -71,7 +71,7 @@ export interface Wire {
   /** Requests whose handling here is over (answered, broken or passed on). */
   settled: number
   /** The next request gets this failure; later ones pass. */
-  failNext(fault: ActionFault | null): void
+  failNext(fault: ActionFault | 'refusal' | null): void
   /** Requests are held here until `release()`. */
   hold(): void
   release(): void
@@ -79,7 +79,7 @@ export interface Wire {
 
 /** Watches one operation at the wire: counts, holds or breaks its requests. */
 export async function wireOf(page: Page, method: string, path: RegExp): Promise<Wire> {
-  let fault: ActionFault | null = null
+  let fault: ActionFault | 'refusal' | null = null
   let gate: Promise<void> | null = null
   let open = () => {}
   const wire: Wire = {
@@ -99,6 +99,9 @@ export async function wireOf(page: Page, method: string, path: RegExp): Promise<
         wire.reached += 1
         await route.fetch()
         await route.abort('connectionreset')
+      } else if (f === 'refusal') {
+        // A refusal the service could give any form.
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 422, message: '信息有误，请核对', data: null }) })
       } else if (f) {
         await FAULTS[f](route)
       } else {
