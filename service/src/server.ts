@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { compressReplies, serveClient } from './core/delivery.js'
+import { essentialHeaders, securityHeaders } from './core/headers.js'
 import { openDatabase } from './db/schema.js'
 import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
@@ -114,7 +115,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       req.log.info({ errCode: err.code }, 'malformed request')
       // Fastify's own completion line skips these requests.
       reply.raw.once('finish', () => logging.logController?.requestCompleted(null, req, reply as FastifyReply))
-      void (reply as FastifyReply).code(400).send(fail(Code.invalid, '请求格式错误'))
+      void essentialHeaders(reply as FastifyReply).code(400).send(fail(Code.invalid, '请求格式错误'))
     },
   })
 
@@ -126,6 +127,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url })
   })
 
+  await securityHeaders(app)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20 } })
 

@@ -10,14 +10,15 @@ import { sampleRecord } from './queries.js'
 import { surveyFor } from './surveys.js'
 
 // The questionnaire pages the app embeds, and the guild's own information pages
-// that banners link to. Script and style come only from this service.
-const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; form-action 'none'; base-uri 'none'"
+// that banners link to. Script and style come only from this service; only the app, served from
+// this same origin, may frame them.
+const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors 'self'"
 
 const assetDir = join(dirname(fileURLToPath(import.meta.url)), 'assets')
 const asset = (name: string) => readFileSync(join(assetDir, name), 'utf8')
 
 function html(reply: FastifyReply, page: string, status = 200) {
-  return reply.code(status).header('content-security-policy', CSP).header('x-content-type-options', 'nosniff')
+  return reply.code(status).header('content-security-policy', CSP).header('x-frame-options', 'SAMEORIGIN')
     .type('text/html; charset=utf-8').send(page)
 }
 
@@ -47,9 +48,9 @@ export function questionnaireRoutes(app: FastifyInstance, ctx: Ctx): void {
   const style = asset('questionnaire.css')
 
   app.get('/questionnaire/assets/questionnaire.js', (_req, reply) =>
-    reply.header('x-content-type-options', 'nosniff').type('text/javascript; charset=utf-8').send(script))
+    reply.type('text/javascript; charset=utf-8').send(script))
   app.get('/questionnaire/assets/questionnaire.css', (_req, reply) =>
-    reply.header('x-content-type-options', 'nosniff').type('text/css; charset=utf-8').send(style))
+    reply.type('text/css; charset=utf-8').send(style))
 
   for (const [name, page] of Object.entries(INFO_PAGES)) {
     app.get(`/questionnaire/${name}`, (_req, reply) => html(reply, infoPage(page.title, page.paragraphs)))
