@@ -15,13 +15,18 @@ export function useFans() {
   const scrollTop = ref(0)
   const combo = useCombo()
 
+  // Showings can overlap (back while the last load is out): only the latest reply is shown.
+  let latest = 0
+
   async function load(): Promise<void> {
+    const ask = ++latest
     let reply
     try {
       reply = await FansApi.getFans({ group: 'initial' })
     } catch {
       return
     }
+    if (ask !== latest) return
     if (!isOk(reply)) {
       const message = failureMessage(reply)
       if (message) showTypedToast('error', message)

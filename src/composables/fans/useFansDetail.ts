@@ -18,14 +18,19 @@ export function useFansDetail() {
   const icon = computed(() => levelIcon(fans.value.level?.title))
   const bills = computed(() => fans.value.bills ?? {})
 
+  // Showings can overlap (back from the remark editor while the last load is out): only the latest reply is shown.
+  let latest = 0
+
   async function load(): Promise<void> {
     if (!fansId.value) return
+    const ask = ++latest
     let reply
     try {
       reply = await FansApi.getFansDetail(fansId.value)
     } catch {
       return
     }
+    if (ask !== latest) return
     if (!isOk(reply)) {
       const message = failureMessage(reply)
       if (message) showTypedToast('error', message)
