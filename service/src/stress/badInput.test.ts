@@ -40,7 +40,7 @@ beforeAll(async () => {
 })
 afterAll(async () => { await s.close() })
 
-const concrete = (url: string) => url.replace(/:\w+/g, '1').replace(/\*$/, 'x')
+const concrete = (url: string, param = '1') => url.replace(/:\w+/g, param).replace(/\*$/, param)
 const auth = () => {
   const t = issueToken(s.db, demoId, s.clock.now)
   return `${t.token_type} ${t.access_token}`
@@ -64,8 +64,8 @@ function expectSound(url: string, res: { statusCode: number; body: string; heade
   }
 }
 
-async function send(method: string, url: string, a: Attempt) {
-  const path = concrete(url) + (a.query ? `?${a.query}` : '')
+async function send(method: string, url: string, a: Attempt, param?: string) {
+  const path = concrete(url, param) + (a.query ? `?${a.query}` : '')
   const withBody = method !== 'GET' && a.payload !== undefined
   return s.app.inject({
     method: method as 'POST',
@@ -98,6 +98,12 @@ const ATTEMPTS: [string, () => Attempt][] = [
     payload: names.map((n, i) => `${n}=${i % 2 ? '%E4%' : '99999999999999999999999'}`).join('&'),
     type: 'application/x-www-form-urlencoded' })],
   ['an unknown body type', () => ({ payload: '<a/>', type: 'application/xml' })],
+  ['a malformed multipart body', () => ({ payload: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    type: 'multipart/form-data; boundary=x' })],
+  ['a multipart body without boundary', () => ({ payload: 'abc', type: 'multipart/form-data' })],
+  ['multipart fields of the wrong kind', () => ({
+    payload: names.map((n) => `--x\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n[]\r\n`).join('') + '--x--\r\n',
+    type: 'multipart/form-data; boundary=x' })],
   ['a query with repeated, bracketed and huge values', () => ({
     query: names.map((n, i) => [`${n}=1e309`, `${n}=-1`, `${n}[]=x`, `${n}[a]=${i}`].join('&')).join('&') })],
 ]
@@ -112,6 +118,13 @@ describe('every route under bad input', () => {
   it.each(ATTEMPTS)('%s: every route answers soundly', async (_, attempt) => {
     for (const r of routes) expectSound(`${r.method} ${r.url}`, await send(r.method, r.url, attempt()))
   }, 60_000)
+
+  it.each(['99999999999999999999999', '-1', '0', '1e309', '1.5', 'abc', '%00', '..%2F..%2Fetc', '%E4%'])(
+    'the path value %s: every route with one answers soundly', async (param) => {
+      for (const r of routes.filter((x) => /[:*]/.test(x.url))) {
+        expectSound(`${r.method} ${r.url}`, await send(r.method, r.url, { payload: '{}' }, param))
+      }
+    })
 
   it('a body over 1 MB is refused with 413 in the envelope on every route that takes a body', async () => {
     for (const r of routes.filter((x) => x.method !== 'GET')) {
