@@ -136,4 +136,17 @@ describe('every route under bad input', () => {
       }
     }
   }, 60_000)
+
+  it('over a real connection too, with and without a declared length', async () => {
+    const post = (body: string) => fetch(`${s.url}/api/v1/mobile/authorizations`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body,
+    })
+    const chunked = new ReadableStream({ start(c) { c.enqueue(new TextEncoder().encode(OVER_LIMIT)); c.close() } })
+    for (const res of [await post(OVER_LIMIT), await fetch(`${s.url}/api/v1/mobile/authorizations`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: chunked, duplex: 'half',
+    } as RequestInit)]) {
+      expect(res.status).toBe(413)
+      expect(await res.json()).toEqual({ code: 413, message: '请求内容过大', data: null })
+    }
+  })
 })
