@@ -24,6 +24,11 @@ export interface CachedList<T> extends PagedList<T> {
 
 interface KeptPage<T> { data: T[]; meta?: PageMeta }
 
+/** Only records are kept and shown again: a stray value in a reply must not outlive that reply. */
+function recordsOf<T>(rows: unknown[]): T[] {
+  return rows.filter((r) => !!r && typeof r === 'object' && !Array.isArray(r)) as T[]
+}
+
 /** Fields in a fixed order, so the same request gives the same key wherever it is built. */
 function fieldsKey(fields: Record<string, unknown>): string {
   return JSON.stringify(Object.keys(fields).sort().map((k) => [k, fields[k]]))
@@ -53,7 +58,7 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
       const { page: _page, limit: _limit, ...asked } = fields
       const reply: Reply<T[]> = await takeEarly(firstPageKey(options.cache, asked), () => options.request(fields))
       if (isOk(reply) && Array.isArray(reply.data)) {
-        void writeCached(entry, owner, { data: reply.data, meta: reply.meta ?? undefined } satisfies KeptPage<T>)
+        void writeCached(entry, owner, { data: recordsOf<T>(reply.data), meta: reply.meta ?? undefined } satisfies KeptPage<T>)
       }
       return reply
     },
@@ -81,7 +86,8 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
       coldStart = false
       const keptPage = await readCached<KeptPage<T>>(entryName()).catch(() => null)
       if (keptPage && Array.isArray(keptPage.data) && list.items.value.length === 0 && list.status.value !== LoadingStatus.Loading) {
-        kept.value = options.mapItems ? options.mapItems(keptPage.data) : keptPage.data
+        const rows = recordsOf<T>(keptPage.data)
+        kept.value = options.mapItems ? options.mapItems(rows) : rows
       }
     }
     coldStart = false

@@ -256,4 +256,13 @@ describe('task tab on a cold start', () => {
     await flushPromises()
     expect(navigationLog()).toEqual([{ kind: 'navigateTo', target: 'pages/task/taskDetail?id=1' }])
   })
+
+  it('shows only the records of a kept page whose reply carried stray values', async () => {
+    answer('GET', TASKS, ok([task(1), 'x', null], { page: 1, last_page: 1 }))
+    ;(await coldStart(1)).wrapper.unmount()
+    answer('GET', TASKS, () => deferred().promise)
+    const screen = await coldStart(1)
+    expect(screen.wrapper.findAll('.task-card')).toHaveLength(1)
+    expect(screen.wrapper.text()).toContain('任务1')
+  })
 })
