@@ -71,22 +71,27 @@ export function applyMemberProfile(profile: MemberProfile): void {
   store.updateIsBindBankCard(profile.is_bind_bank_card)
 }
 
+let profileAsk = 0
+
 /** Profile refresh. Resolves once the reply (or the transport failure) has been handled. */
 export async function getUserInfo(): Promise<void> {
   const store = useSessionStore()
   // A refresh answered after the member signed out or in again belongs to a session that is
-  // gone: it must neither refill the profile nor sign the new session out.
+  // gone: it must neither refill the profile nor sign the new session out. Nor may one overtaken
+  // by a later refresh (its figures are older).
   const sentWith = store.Authorization
+  const ask = ++profileAsk
+  const overtaken = () => store.Authorization !== sentWith || ask !== profileAsk
   let reply
   try {
     reply = await User.getMemberInfo()
   } catch {
-    if (store.Authorization !== sentWith) return
+    if (overtaken()) return
     showPlainToast(PROFILE_FAILED_TEXT)
     store.updateLoginState(false)
     return
   }
-  if (store.Authorization !== sentWith) return
+  if (overtaken()) return
   if (isOk(reply) && reply.data && typeof reply.data === 'object') {
     applyMemberProfile(reply.data)
   } else {
