@@ -18,6 +18,8 @@ export const PHONE: BrowserContextOptions = {
   hasTouch: true,
   isMobile: true,
   locale: 'zh-CN',
+  // page.route does not see requests the web app's service worker answers; its own journey allows it.
+  serviceWorkers: 'block',
 }
 
 export interface Harness {

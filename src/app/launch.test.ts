@@ -12,6 +12,7 @@ const fake = vi.hoisted(() => {
     hang: false,
     never,
     networkCb: null as null | ((s: { isConnected: boolean; type: string }) => void),
+    network: { isConnected: true, type: 'wifi' },
   }
 })
 
@@ -25,6 +26,7 @@ vi.mock('@/platform/device', () => ({
   },
 }))
 vi.mock('@/platform/network', () => ({
+  getNetworkState: () => { fake.calls.push('getNetworkState'); return fake.hang ? fake.never() : Promise.resolve(fake.network) },
   onNetworkChange: (cb: typeof fake.networkCb) => { fake.calls.push('onNetworkChange'); fake.networkCb = cb; return () => undefined },
 }))
 vi.mock('@/platform/storage', () => ({
@@ -33,6 +35,9 @@ vi.mock('@/platform/storage', () => ({
     set: async () => undefined,
     remove: async () => undefined,
   },
+}))
+vi.mock('@/platform/launchImage', () => ({
+  hideLaunchImage: () => { fake.calls.push('hideLaunchImage'); return Promise.resolve() },
 }))
 vi.mock('@/utils/utils', () => ({
   getUserInfo: () => { fake.calls.push('getUserInfo'); return fake.never() },
@@ -45,6 +50,7 @@ beforeEach(() => {
   fake.calls.length = 0
   fake.stored = {}
   fake.hang = false
+  fake.network = { isConnected: true, type: 'wifi' }
 })
 
 describe('launch', () => {
@@ -53,7 +59,10 @@ describe('launch', () => {
     const store = useSessionStore()
     launch(store)
     await settle()
-    expect(fake.calls).toEqual(['lockPortrait', 'getWindowInfo', 'onNetworkChange', 'get Authorization', 'get userId', 'getUserInfo', 'get pendingFinish'])
+    expect(fake.calls).toEqual([
+      'lockPortrait', 'getWindowInfo', 'onNetworkChange', 'getNetworkState', 'get Authorization', 'get userId', 'getUserInfo',
+      'hideLaunchImage', 'get pendingFinish',
+    ])
     expect(store).toMatchObject({ Authorization: 'Bearer abc', userId: '42', isAuth: true, deviceSize: { windowWidth: 375, windowHeight: 812 } })
 
     fake.networkCb!({ isConnected: false, type: 'none' })
@@ -80,9 +89,29 @@ describe('launch', () => {
     const store = useSessionStore()
     launch(store)
     await settle()
-    expect(fake.calls).toEqual(['lockPortrait', 'getWindowInfo', 'onNetworkChange', 'get Authorization'])
+    expect(fake.calls).toEqual(['lockPortrait', 'getWindowInfo', 'onNetworkChange', 'getNetworkState', 'get Authorization'])
     expect(store.networkStatus.isConnected).toBe(true)
     expect(store.isAuth).toBe(false)
+  })
+
+  it.each([
+    [{ isConnected: false, type: 'none' }, { isConnected: false, type: 'none' }],
+    [{ isConnected: true, type: 'wifi' }, { isConnected: true, type: '' }],
+  ])('opened with network %j the app counts as %j from the start', async (network, expected) => {
+    fake.network = network
+    const store = useSessionStore()
+    launch(store)
+    await settle()
+    expect(store.networkStatus).toEqual(expected)
+  })
+
+  it('hides the launch image even when restoring the session fails', async () => {
+    fake.stored = { Authorization: 'Bearer abc', userId: '42' }
+    const store = useSessionStore()
+    vi.spyOn(store, 'updateAuthorization').mockImplementation(() => { throw new Error('broken store') })
+    launch(store)
+    await settle()
+    expect(fake.calls).toContain('hideLaunchImage')
   })
 })
 

@@ -7,7 +7,7 @@ import { useSessionStore, type SessionStore } from '@/store'
 import { LoadingStatus, loadText } from '@/app/LoadingStatus'
 import { lockPortrait } from '@/platform/orientation'
 import { getWindowInfo } from '@/platform/device'
-import { onNetworkChange } from '@/platform/network'
+import { getNetworkState, onNetworkChange } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { hideLaunchImage } from '@/platform/launchImage'
 import { getUserInfo } from '@/utils/utils'
@@ -65,6 +65,11 @@ export function launch(store: SessionStore = useSessionStore(), openedWith: stri
     .then(({ windowWidth, windowHeight }) => store.updateDeviceSize({ windowWidth, windowHeight }))
     .catch(() => undefined)
   onNetworkChange(({ isConnected, type }) => store.updateNetworkStatus({ isConnected, type }))
+  // Opened without a network (the installed web app starts offline from its cache): say so at once
+  // instead of waiting for a change that may never come.
+  void getNetworkState()
+    .then(({ isConnected, type }) => { if (!isConnected) store.updateNetworkStatus({ isConnected, type }) })
+    .catch(() => undefined)
   keepPendingFinish(store)
   keepReplyCacheToSession(store)
   void restoreSession(store)
