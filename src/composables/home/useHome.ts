@@ -25,9 +25,15 @@ export function useHome() {
   const showCheckInModal = ref(false)
   const figures = computed(() => homeFigures(store.isAuth, store.userInfo))
 
+  // Showings can overlap (back to the tab while its last loads are out): only the latest reply lands.
+  let bannerAsk = 0
+  let tickerAsk = 0
+
   async function loadBanners(): Promise<void> {
+    const ask = ++bannerAsk
     try {
       const reply = await HomeApi.getBanners()
+      if (ask !== bannerAsk) return
       if (!isOk(reply)) {
         const message = failureMessage(reply)
         if (message) showTypedToast('error', message)
@@ -58,9 +64,11 @@ export function useHome() {
   }
 
   async function loadTicker(): Promise<void> {
+    const ask = ++tickerAsk
     try {
       // Whatever the code: a reply without texts empties the ticker.
       const reply = await HomeApi.getCongratulation('1')
+      if (ask !== tickerAsk) return
       notifyList.value = tickerTexts(typeof reply === 'object' && reply ? reply.data : undefined)
     } catch {
       // Lost in transport: the ticker stays as it was.
