@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { startHost } from '@/platform/navigation/testFixture'
@@ -28,6 +28,8 @@ function liveIntervals() {
 }
 
 let host: VueWrapper | undefined
+// The screen's code, compiled once up front: under a busy test run that alone can outlast a test's time.
+beforeAll(async () => { await passwordScreen.load() }, 60_000)
 beforeEach(() => {
   setActivePinia(createPinia())
   answer('POST', '/api/v1/mobile/sms/verify-code', ok(null))
