@@ -183,7 +183,70 @@ const remark: OnceOnly = {
   },
 }
 
-const ACTIONS = [checkIn, redemption, withdrawal, cardBinding, remark]
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+  '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082', 'hex')
+
+/** Taps a box that opens the file chooser and hands it a picture, waiting for the upload's reply. */
+async function uploadInto(page: Page, box: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await box.tap()
+  const uploaded = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/v1\/common\/files\/images$/.test(r.url()))
+  await (await chooser).setFiles({ name: 'side.png', mimeType: 'image/png', buffer: PNG })
+  expect((await (await uploaded).json()).code).toBe(0)
+}
+
+const documents: OnceOnly = {
+  name: 'document submission',
+  method: 'POST',
+  path: /^\/api\/v1\/mobile\/member\/authorizations\/id-card$/,
+  async open() {
+    const member = await newMember(h)
+    const page = await signedInPage(h, member)
+    await openAddress(page, 'pages/my/meIdCard')
+    const id = frameOf(page, 'pages/my/meIdCard')
+    await id.getByText('提交认证').waitFor()
+    await uploadInto(page, id.locator('.verification__box--front'))
+    await uploadInto(page, id.locator('.verification__box--verso'))
+    return {
+      page, member, control: id.getByRole('button', { name: '提交认证' }), already: '证件审核中',
+      done: () => page.locator('.screen-frame[data-route="pages/my/meIdCard"]').waitFor({ state: 'detached' }),
+      effects: () => count("SELECT COUNT(*) AS n FROM identity_documents WHERE member_id = ? AND kind = 'id_card' AND status = 0", member.id),
+    }
+  },
+}
+
+const ANNEX_TASK = '新能源汽车使用体验问卷'
+const attachment: OnceOnly = {
+  name: 'attachment submission',
+  method: 'POST',
+  path: /^\/api\/v1\/mobile\/tasks\/\d+\/adjuncts$/,
+  async open() {
+    const taskId = one<{ id: number }>('SELECT id FROM tasks WHERE title = ?', ANNEX_TASK).id
+    const member = await newMember(h)
+    // The task is for members with passed documents.
+    const pass = h.server.db.prepare("INSERT INTO identity_documents (member_id, kind, front, verso, status, updated_at) VALUES (?, ?, '/f.png', '/v.png', 1, ?)")
+    for (const kind of ['id_card', 'driver_license', 'vehicle_license']) pass.run(member.id, kind, Date.now())
+    const page = await signedInPage(h, member)
+    await openAddress(page, `pages/task/annex?id=${taskId}`)
+    const annex = frameOf(page, 'pages/task/annex')
+    await annex.locator('.annex-row', { hasText: '车辆照片' }).tap()
+    await waitForTop(page, 'pages/upload/image')
+    const picture = frameOf(page, 'pages/upload/image')
+    await uploadInto(page, picture.locator('.media-upload__area'))
+    return {
+      page, member, control: picture.getByText('确认并提交'),
+      done: async () => {
+        await waitForTop(page, 'pages/task/annex')
+        await annex.locator('.annex-row', { hasText: '车辆照片' }).getByText('已上传').waitFor()
+      },
+      // One stored picture for the one slot, however often it was sent.
+      effects: () => count(`SELECT COUNT(*) AS n FROM member_adjuncts a JOIN member_tasks t ON t.id = a.member_task_id
+        WHERE t.member_id = ? AND t.task_id = ?`, member.id, taskId),
+    }
+  },
+}
+
+const ACTIONS = [checkIn, redemption, withdrawal, cardBinding, remark, documents, attachment]
 
 function expectLedger(m: Member): void {
   const { balance, bills } = ledger(h, m.id)
