@@ -7,7 +7,7 @@ import { installNavigation } from '@/platform/navigation'
 import { appNavigator } from '@/app/appNavigator'
 import { launch, publishGlobals } from '@/app/launch'
 import { forgetFailedLinks } from '@/platform/chunkLoad'
-import { Capacitor } from '@capacitor/core'
+import { isPhoneApp, startPlatform } from '@/platform/start'
 import { registerWebApp } from '@/platform/webApp'
 
 const app = createApp(App)
@@ -24,9 +24,9 @@ function start(): void {
   forgetFailedLinks()
 }
 
-if (Capacitor.isNativePlatform()) {
+if (isPhoneApp()) {
   // The phone's adapters replace the web ones before the launch reads storage.
-  void import('@/platform/native').then((m) => m.startNative()).catch(() => undefined).then(start)
+  void startPlatform().catch(() => undefined).then(start)
 } else {
   start()
   registerWebApp()

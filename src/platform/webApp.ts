@@ -10,6 +10,8 @@ export function registerWebApp(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const update = registerSW({
     immediate: true,
+    // Without a worker (refused by the browser or its settings) the app simply runs online only.
+    onRegisterError: () => undefined,
     onNeedRefresh() {
       void confirmDialog({ title: '更新提示', content: UPDATE_PROMPT, confirmText: '重新加载', cancelText: '稍后' })
         .then((yes) => (yes ? update(true) : undefined))
