@@ -158,7 +158,7 @@ async function homePage(): Promise<Page> {
   return page
 }
 
-interface Visit { leaks: string[]; hiddenWork: Record<string, number>; note?: string }
+interface Visit { leaks: string[]; hiddenWork: Record<string, number>; note?: string; counting: boolean }
 
 /** Opens `route` from the home tab shown on `page`, closes it again and tells what it left behind. */
 async function openAndClose(page: Page, route: string, watch: boolean): Promise<Visit> {
@@ -166,6 +166,7 @@ async function openAndClose(page: Page, route: string, watch: boolean): Promise<
   await page.evaluate((u) => { location.hash = `#/${u}` }, `${route}?${SAMPLE_QUERY[route] ?? 'id=1'}`)
   await waitForTop(page, route)
   await quiet(page, 800)
+  const counting = await startCountdown(page, route)
   let hiddenWork: Record<string, number> = {}
   if (watch) {
     const start = await tally(page)
@@ -184,7 +185,17 @@ async function openAndClose(page: Page, route: string, watch: boolean): Promise<
     await waitForTop(page, HOME)
   }
   await quiet(page, AFTERGLOW_MS)
-  return { leaks: leftOver(before.live, (await tally(page)).live), hiddenWork, note }
+  return { leaks: leftOver(before.live, (await tally(page)).live), hiddenWork, note, counting }
+}
+
+/** On a screen with an SMS code control: asks for a code, so it closes with its countdown running. */
+async function startCountdown(page: Page, route: string): Promise<boolean> {
+  const frame = page.locator(`.screen-frame[data-route="${route}"]:visible`)
+  const button = frame.locator('.sms-code:not([disabled])').first()
+  if (!await button.count()) return false
+  for (const input of await frame.locator('input[placeholder*="手机号"]:visible').all()) await input.fill('13800138000').catch(() => undefined)
+  await button.tap({ timeout: 2000 }).catch(() => undefined)
+  return frame.locator('.sms-code[disabled]').first().waitFor({ timeout: 3000 }).then(() => true, () => false)
 }
 
 const isListener = (leak: string) => / listener @ /.test(leak)
@@ -218,6 +229,7 @@ describe('nothing left running after a screen closes', () => {
   it(`every screen opened from the home tab and closed (${SCREENS.length} routes, signed in)`, async () => {
     const faults: string[] = []
     const hidden: Record<string, string[]> = {}
+    const countdowns: string[] = []
     let next = 0
     async function worker(): Promise<void> {
       while (next < SCREENS.length) {
@@ -226,11 +238,12 @@ describe('nothing left running after a screen closes', () => {
         if (found.length) faults.push(`${route}: ${found.join('; ')}`)
         if (kept.length) console.log(`${route}: made once and kept app-wide: ${kept.join('; ')}`)
         if (first.note) console.log(`${route}: ${first.note}`)
+        if (first.counting) countdowns.push(route)
         for (const [k, n] of Object.entries(first.hiddenWork)) (hidden[k] ??= []).push(`${route} ×${n}`)
       }
     }
     await Promise.all(Array.from({ length: 4 }, worker))
-    console.log(`leaks: ${SCREENS.length} routes opened and closed, ${faults.length} left work running`)
+    console.log(`leaks: ${SCREENS.length} routes opened and closed, ${faults.length} left work running; closed with an SMS countdown running: ${countdowns.join(', ') || 'none'}`)
     for (const [k, seen] of Object.entries(hidden)) console.log(`hidden home tab ran ${k} under ${seen.length} of ${WATCHED.size} watched screens, e.g. ${seen.slice(0, 3).join(', ')}`)
     expect(faults).toEqual([])
     // The home tab's ticker and carousel rest while another screen covers it.
