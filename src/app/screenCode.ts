@@ -42,10 +42,17 @@ export function reportLoadFailure(_route: string, err: unknown): void {
 }
 
 type Idle = (fn: () => void) => void
+/** How long after launch the phone's idle time is left to the opening screen's own downloads. */
+export const PREFETCH_AFTER_LAUNCH_MS = 2000
+const launchedAt = Date.now()
 const whenIdle: Idle = (fn) => {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (ric) ric(fn, { timeout: 3000 })
-  else setTimeout(fn, 1200)
+  // The phone looks idle while the first screen's data is on its way; fetching code then would slow that data.
+  const wait = Math.max(0, launchedAt + PREFETCH_AFTER_LAUNCH_MS - Date.now())
+  setTimeout(() => {
+    if (ric) ric(fn, { timeout: 3000 })
+    else fn()
+  }, wait || 1)
 }
 
 /**
