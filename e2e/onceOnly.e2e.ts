@@ -299,3 +299,68 @@ describe('once-only effects at phone size', () => {
     ;(gap ? it.fails : it)(`${name}: ${fault}, then a retry: one effect in all`, () => faulted(action, fault))
   }
 })
+
+// The questionnaire's end is reported by the task detail it hands back to; a report that failed stays
+// pending and goes again on the detail's next showing (here: a reload).
+describe('the questionnaire finish at phone size', () => {
+  const DETAIL = 'pages/task/taskDetail'
+  const WEBVIEW = 'pages/webview/appWebview'
+  const SURVEY_TASK = '第1期 消费者满意度调查'
+  const FINISH = /^\/api\/v1\/finish\/zuzidoz$/
+
+  async function toSurvey() {
+    const taskId = one<{ id: number }>('SELECT id FROM tasks WHERE title = ?', SURVEY_TASK).id
+    const member = await newMember(h)
+    const page = await signedInPage(h, member)
+    const wire = await wireOf(page, 'POST', FINISH)
+    await openAddress(page, `${DETAIL}?id=${taskId}`)
+    const button = frameOf(page, DETAIL).locator('.bottom .a-button')
+    await expect.poll(() => button.textContent()).toBe('立即答题')
+    await button.tap()
+    await waitForTop(page, WEBVIEW)
+    const survey = page.frameLocator(`.screen-frame[data-route="${WEBVIEW}"] iframe`)
+    await survey.locator('#survey .submit').waitFor()
+    const questions = survey.locator('fieldset.question')
+    for (let i = 0, n = await questions.count(); i < n; i++) {
+      const q = questions.nth(i)
+      if (await q.locator('textarea').count()) await q.locator('textarea').fill('无')
+      else await q.locator('label').first().tap()
+    }
+    const finished = () => one<{ finished_at: number | null }>(
+      'SELECT finished_at FROM member_tasks WHERE member_id = ? AND task_id = ?', member.id, taskId).finished_at
+    return { page, member, wire, submit: survey.locator('#survey .submit'), finished }
+  }
+
+  it('five rapid taps on the survey\'s submit report its end once', async () => {
+    const { page, wire, submit, finished } = await toSurvey()
+    await rapidTaps(page, submit)
+    await waitForTop(page, DETAIL)
+    await expect.poll(() => finished()).not.toBeNull()
+    await expect.poll(() => wire.settled).toBe(1)
+    await expect.poll(() => frameOf(page, DETAIL).locator('.task-card__state').textContent()).toBe('审核中')
+    expect(wire.sent).toBe(1)
+    await page.close()
+  })
+
+  it.each(ACTION_FAULTS)('%s, then the next showing: reported once, and nothing is left pending', async (fault) => {
+    const { page, wire, submit, finished } = await toSurvey()
+    wire.failNext(fault)
+    await submit.tap()
+    await waitForTop(page, DETAIL)
+    await settledTo(page, wire, 1)
+    expect(finished() !== null).toBe(fault === 'reply lost after success')
+    await page.reload()
+    await waitForTop(page, DETAIL)
+    await settledTo(page, wire, 2)
+    await expect.poll(() => finished()).not.toBeNull()
+    await expect.poll(() => frameOf(page, DETAIL).locator('.task-card__state').textContent()).toBe('审核中')
+    // A later showing has nothing to report.
+    await page.reload()
+    await waitForTop(page, DETAIL)
+    await expect.poll(() => frameOf(page, DETAIL).locator('.task-card__state').textContent()).toBe('审核中')
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    expect(wire.sent).toBe(2)
+    expect(await page.evaluate(() => localStorage.getItem('pendingFinish'))).toBeNull()
+    await page.close()
+  })
+})

@@ -52,6 +52,16 @@ describe('finishPendingTask', () => {
     expect(send).toHaveBeenCalledTimes(2)
   })
 
+  it('takes the service\'s "already finished" as done: a lost reply\'s record is not sent again', async () => {
+    const store = useSessionStore()
+    store.updateFinishingTask({ sample_sn: 's1', member_id: 'm1' })
+    const send = vi.fn(async () => ({ code: 400, message: '问卷已提交，请勿重复提交', data: null }))
+    expect(await finishPendingTask(store, send)).toEqual({ kind: 'done', sentHere: true })
+    expect(store.finishingTask).toEqual({ sample_sn: '', member_id: '' })
+    expect(await finishPendingTask(store, send)).toEqual({ kind: 'none' })
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
   it('leaves a newer questionnaire alone when the older finish replies', async () => {
     const store = useSessionStore()
     store.updateFinishingTask({ sample_sn: 's1', member_id: 'm1' })

@@ -1,5 +1,5 @@
 import { parseQuery } from '@/platform/navigation'
-import { failureMessage, isOk, type Reply } from '@/request/reply'
+import { failureMessage, isOk, replyCode, type Reply } from '@/request/reply'
 import type { FinishingTask, SessionStore } from '@/store'
 import { safeDecode } from '@/utils/routeQuery'
 
@@ -14,6 +14,10 @@ export type FinishOutcome =
 type SentOutcome = Exclude<FinishOutcome, { kind: 'none' }>
 
 const EMPTY: FinishingTask = { sample_sn: '', member_id: '' }
+
+// The service's answer to a record it has already marked finished: an earlier report whose reply was
+// lost got through. Kept pending, it would be sent (and refused) again on every showing.
+const ALREADY_FINISHED = 400
 
 // The request of the finish under way, shared by every screen that finds it pending.
 let inFlight: Promise<SentOutcome> | null = null
@@ -52,7 +56,7 @@ export async function finishPendingTask(store: SessionStore, send: FinishSender)
   const request = (async (): Promise<SentOutcome> => {
     try {
       const reply = await send(record)
-      if (isOk(reply)) {
+      if (isOk(reply) || replyCode(reply) === ALREADY_FINISHED) {
         settle(false)
         return { kind: 'done', sentHere: true }
       }
