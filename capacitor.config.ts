@@ -17,7 +17,9 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     StatusBar: {
-      overlaysWebView: true,
+      // Android: a strip of its own in the title bars' colour; iOS draws the page under the bar.
+      overlaysWebView: false,
+      backgroundColor: '#12CAD6',
       style: 'DARK',
     },
   },

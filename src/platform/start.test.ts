@@ -32,7 +32,7 @@ const p = vi.hoisted(() => {
     Share: { canShare: ok({ value: true }), share: ok({}) },
     Filesystem: { writeFile: ok({ uri: 'file:///cache/poster.png' }) },
     SplashScreen: { hide: ok() },
-    StatusBar: { setOverlaysWebView: ok(), setStyle: ok() },
+    StatusBar: { setOverlaysWebView: ok(), setStyle: ok(), setBackgroundColor: ok() },
     App: { addListener: ok({ remove: async () => undefined }), exitApp: ok() },
   }
 })
@@ -110,7 +110,8 @@ describe('in the phone app', () => {
     resetAdapters()
     await startPlatform()
     expect(p.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
-    expect(p.StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true })
+    expect(p.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
+    expect(p.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#12CAD6' })
   })
 
   it('keeps videos on the web view\'s file chooser, which the camera plugin cannot pick', async () => {

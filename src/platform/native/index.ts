@@ -1,5 +1,6 @@
 // The phone build's start: every platform interface gets its native implementation before the app
 // reads anything, so the choice is made once.
+import { Capacitor } from '@capacitor/core'
 import { installAdapters } from '../adapters'
 import { createWebStorage } from '../storage'
 import { createNativeStorage, memoryStore, preferencesStore, startNativeStorage } from './storage'
@@ -21,6 +22,6 @@ export async function startNative(): Promise<void> {
   })
   // Never the web view's plain storage for the token: a failed start keeps the session for this run only.
   installAdapters({ storage: await startNativeStorage().catch(() => createNativeStorage(preferencesStore(), memoryStore(), createWebStorage())) })
-  void styleStatusBar()
+  void styleStatusBar(Capacitor.getPlatform())
   listenForBack()
 }

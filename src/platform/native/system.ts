@@ -10,6 +10,9 @@ import type { PlatformAdapters } from '../adapters'
 import type { NetworkState } from '../network'
 import { telHref } from '../dialler'
 
+// The title bars' colour (tokens.css --tv-theme); platform/ reads no app styles.
+const THEME_COLOUR = '#12CAD6'
+
 const stateOf = (s: ConnectionStatus): NetworkState =>
   ({ isConnected: s.connected, type: s.connected ? s.connectionType : 'none' })
 
@@ -23,8 +26,8 @@ export const nativeNetwork: PlatformAdapters['network'] = {
   },
 }
 
-/** The status bar's height as the web view lays it out (the app draws under the status bar). */
-function statusBarHeight(): number {
+/** The status bar's height as the web view lays it out, where the app draws under the status bar. */
+function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:env(safe-area-inset-top, 0px)'
@@ -36,14 +39,13 @@ function statusBarHeight(): number {
 
 export const nativeDevice: PlatformAdapters['device'] = {
   async getWindowInfo() {
-    // Asked so that a web view with no safe-area values still knows it runs on a phone.
-    const info = await Device.getInfo().catch(() => null)
-    const top = statusBarHeight()
+    // Android lays the web view out below its status bar (see styleStatusBar); iOS draws under it.
+    const { platform } = await Device.getInfo()
     return {
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
       pixelRatio: window.devicePixelRatio || 1,
-      statusBarHeight: top || (info?.platform === 'android' ? 24 : 0),
+      statusBarHeight: platform === 'android' ? 0 : safeAreaTop(),
     }
   },
 }
@@ -73,8 +75,13 @@ export const nativeLaunchImage: PlatformAdapters['launchImage'] = {
   hide: () => SplashScreen.hide(),
 }
 
-/** Light status bar text over the app's coloured title bars, drawn under the bar. */
-export async function styleStatusBar(): Promise<void> {
-  await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+/**
+ * Light status bar text over the app's coloured title bars. On Android the bar keeps its own strip in
+ * the theme colour (web views there do not all report safe areas); iOS draws the page under it.
+ */
+export async function styleStatusBar(platform: string): Promise<void> {
   await StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined)
+  if (platform !== 'android') return
+  await StatusBar.setOverlaysWebView({ overlay: false }).catch(() => undefined)
+  await StatusBar.setBackgroundColor({ color: THEME_COLOUR }).catch(() => undefined)
 }
