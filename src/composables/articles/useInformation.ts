@@ -40,9 +40,14 @@ export function useInformation() {
     }
   }
 
+  // Showings may overlap too: only the latest categories reply lands.
+  let latestCategories = 0
+
   async function loadCategories(): Promise<void> {
+    const ask = ++latestCategories
     try {
       const reply = await ArticleApi.getTypeList()
+      if (ask !== latestCategories) return
       if (!isOk(reply)) {
         refusal(reply)
         return
