@@ -269,11 +269,12 @@ describe('once-only effects at phone size', () => {
     await ready.page.close()
   })
 
-  // Where the service did the work and its reply was lost, a retry of a purchase or a withdrawal
-  // cannot be told from a new one: the member pays twice. Marked as a known gap.
+  // KNOWN GAP: where the service did the work and its reply was lost, a retry of a purchase or a
+  // withdrawal cannot be told from a new one (the request carries no key of its own), and the member
+  // is served, and pays, twice. Held here as it is, so that a mend shows up as this test failing.
   const GAPS = new Set(['redemption', 'withdrawal'])
   const cases = ACTIONS.flatMap((a) => ACTION_FAULTS.map((f) => [a.name, f, a] as const))
-  const faulted = async (action: OnceOnly, fault: ActionFault) => {
+  const faulted = async (action: OnceOnly, fault: ActionFault, effects: number) => {
     const ready = await action.open()
     const wire = await wireOf(ready.page, action.method, action.path)
     wire.failNext(fault)
@@ -290,13 +291,16 @@ describe('once-only effects at phone size', () => {
       await ready.done()
     }
     expect(wire.sent).toBe(2)
-    expect(ready.effects()).toBe(1)
+    expect(ready.effects()).toBe(effects)
     expectLedger(ready.member)
     await ready.page.close()
   }
   for (const [name, fault, action] of cases) {
-    const gap = fault === 'reply lost after success' && GAPS.has(name)
-    ;(gap ? it.fails : it)(`${name}: ${fault}, then a retry: one effect in all`, () => faulted(action, fault))
+    if (fault === 'reply lost after success' && GAPS.has(name)) {
+      it(`${name}: ${fault}, then a retry: filed twice (known gap), coins still match the bills`, () => faulted(action, fault, 2))
+    } else {
+      it(`${name}: ${fault}, then a retry: one effect in all`, () => faulted(action, fault, 1))
+    }
   }
 })
 
