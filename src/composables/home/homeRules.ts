@@ -45,3 +45,6 @@ export function bannerTarget(banner: HomeBanner | undefined): BannerTarget {
 export function tickerTexts(data: unknown): string[] {
   return Array.isArray(data) ? data.filter((t): t is string => typeof t === 'string') : []
 }
+
+/** The keys of the home tab's three loads when the app sends them at launch. */
+export const HOME_EARLY = { banners: 'home.banners', news: 'home.news', ticker: 'home.ticker' } as const

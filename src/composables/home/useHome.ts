@@ -11,7 +11,12 @@ import type { ArticleSummary } from '@/types/articles'
 import type { HomeBanner } from '@/types/home'
 import { toWebview } from '@/utils/toWebview'
 import { requireSignIn } from '@/utils/utils'
-import { DEFAULT_TICKER, HOME_NEWS_COUNT, bannerTarget, homeFigures, tickerTexts } from './homeRules'
+import { takeEarly } from '@/app/earlyReplies'
+import { keptThenFresh } from '@/composables/replyCache'
+import { DEFAULT_TICKER, HOME_EARLY, HOME_NEWS_COUNT, bannerTarget, homeFigures, tickerTexts } from './homeRules'
+
+const withImages = (banners: HomeBanner[] | null | undefined): HomeBanner[] =>
+  recordsOf(banners).map((b) => ({ ...b, image: b.image_url }))
 
 /** The home tab: three independent loads on every showing, the taps that leave it, the check-in pop-up. */
 export function useHome() {
@@ -32,14 +37,16 @@ export function useHome() {
   async function loadBanners(): Promise<void> {
     const ask = ++bannerAsk
     try {
-      const reply = await HomeApi.getBanners()
+      // The last banners shown to this member come up at once on a cold start while the fresh ones load.
+      const reply = await keptThenFresh(HOME_EARLY.banners, () => takeEarly(HOME_EARLY.banners, () => HomeApi.getBanners()),
+        (kept) => { if (ask === bannerAsk && !bannerList.value.length) bannerList.value = withImages(kept) })
       if (ask !== bannerAsk) return
       if (!isOk(reply)) {
         const message = failureMessage(reply)
         if (message) showTypedToast('error', message)
         return
       }
-      bannerList.value = recordsOf(reply.data).map((b) => ({ ...b, image: b.image_url }))
+      bannerList.value = withImages(reply.data)
     } catch {
       // The carousel keeps what it had.
     }
@@ -49,7 +56,8 @@ export function useHome() {
     if (newsStatus.value === LoadingStatus.Loading) return
     newsStatus.value = LoadingStatus.Loading
     try {
-      const reply = await HomeApi.getNews({ page: 1, limit: HOME_NEWS_COUNT })
+      const reply = await keptThenFresh(HOME_EARLY.news, () => takeEarly(HOME_EARLY.news, () => HomeApi.getNews({ page: 1, limit: HOME_NEWS_COUNT })),
+        (kept) => { if (!newsList.value.length) newsList.value = recordsOf(kept).slice(0, HOME_NEWS_COUNT) })
       if (!isOk(reply)) {
         const message = failureMessage(reply)
         if (message) showTypedToast('error', message)
@@ -67,7 +75,7 @@ export function useHome() {
     const ask = ++tickerAsk
     try {
       // Whatever the code: a reply without texts empties the ticker.
-      const reply = await HomeApi.getCongratulation('1')
+      const reply = await takeEarly(HOME_EARLY.ticker, () => HomeApi.getCongratulation('1'))
       if (ask !== tickerAsk) return
       notifyList.value = tickerTexts(typeof reply === 'object' && reply ? reply.data : undefined)
     } catch {

@@ -204,3 +204,26 @@ describe('home check-in button', () => {
     expect(screen.wrapper.find('.check-in-pop').exists()).toBe(false)
   })
 })
+
+describe('the last articles at once on a cold start', () => {
+  const kept = (owner: string) => localStorage.setItem('replyCache', JSON.stringify({
+    owner, entries: { 'home.news': [articleSummary(1, { title: '上次的资讯' })] },
+  }))
+  afterEach(() => localStorage.clear())
+
+  it.each([
+    ['the same member sees them while the fresh list loads', 'member:7', true],
+    ['another member never does', 'member:8', false],
+  ])('%s', async (_name, owner, shown) => {
+    kept(owner)
+    const fresh = deferred<unknown>()
+    answer('GET', NEWS, () => fresh.promise)
+    const { wrapper } = await openHome(true, (s) => s.updateLoginUserId('7'))
+    await vi.waitFor(() => expect(wrapper.text().includes('上次的资讯')).toBe(shown))
+    fresh.resolve(ok([articleSummary(2, { title: '新的资讯' })]))
+    await flushPromises()
+    expect(wrapper.text()).toContain('新的资讯')
+    expect(wrapper.text()).not.toContain('上次的资讯')
+    expect(JSON.parse(localStorage.getItem('replyCache')!).entries['home.news'][0].title).toBe('新的资讯')
+  })
+})
