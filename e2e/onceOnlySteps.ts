@@ -125,7 +125,6 @@ export async function rapidTaps(page: Page, control: Locator, n = 5): Promise<vo
 
 /** Waits until the wire has handled `count` requests and the page has had a moment to read the outcome. */
 export async function settledTo(page: Page, wire: Wire, count: number): Promise<void> {
-  await page.waitForFunction(() => true)
   for (let i = 0; i < 200 && wire.settled < count; i++) await page.waitForTimeout(25)
   if (wire.settled < count) throw new Error(`only ${wire.settled} of ${count} requests settled`)
   // The reply (or its failure) is read on the next turns of the page's event loop.
