@@ -269,10 +269,8 @@ describe('once-only effects at phone size', () => {
     await ready.page.close()
   })
 
-  // KNOWN GAP: where the service did the work and its reply was lost, a retry of a purchase or a
-  // withdrawal cannot be told from a new one (the request carries no key of its own), and the member
-  // is served, and pays, twice. Held here as it is, so that a mend shows up as this test failing.
-  const GAPS = new Set(['redemption', 'withdrawal'])
+  // Where the service did the work and its reply was lost, the retry is answered with that work: the
+  // service takes a repeat within moments for a retry (a purchase or withdrawal carries no key of its own).
   const cases = ACTIONS.flatMap((a) => ACTION_FAULTS.map((f) => [a.name, f, a] as const))
   const faulted = async (action: OnceOnly, fault: ActionFault, effects: number) => {
     const ready = await action.open()
@@ -296,11 +294,7 @@ describe('once-only effects at phone size', () => {
     await ready.page.close()
   }
   for (const [name, fault, action] of cases) {
-    if (fault === 'reply lost after success' && GAPS.has(name)) {
-      it(`${name}: ${fault}, then a retry: filed twice (known gap), coins still match the bills`, () => faulted(action, fault, 2))
-    } else {
-      it(`${name}: ${fault}, then a retry: one effect in all`, () => faulted(action, fault, 1))
-    }
+    it(`${name}: ${fault}, then a retry: one effect in all`, () => faulted(action, fault, 1))
   }
 })
 

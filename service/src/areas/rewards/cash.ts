@@ -4,6 +4,7 @@ import { Code, Refusal, ok } from '../../core/envelope.js'
 import { pictureUrl } from '../../core/pictures.js'
 import * as v from '../../core/validate.js'
 import * as q from './queries.js'
+import { REPLAY_WINDOW_MS } from './replay.js'
 import { monthOf, monthRange, timeText } from './times.js'
 
 // Cash-out cards, withdrawals to a bound bank card, and the member's withdrawal records.
@@ -66,6 +67,9 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (card.member_id !== memberId) throw new Refusal(Code.forbidden, '无权使用该银行卡')
     const now = ctx.now()
     const id = db.transaction(() => {
+      // A repeat within moments is the retry of an application whose reply was lost: it gets that one.
+      const repeat = q.recentWithdrawal(db, memberId, option.id, card.id, now - REPLAY_WINDOW_MS)
+      if (repeat) return repeat.id
       if (!q.debit(db, memberId, option.coin)) throw new Refusal(Code.refused, '金币余额不足')
       const [from, to] = monthRange(monthOf(now))
       const tax = incomeTax(q.appliedBetween(db, memberId, from, to), option.price)

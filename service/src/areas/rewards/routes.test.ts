@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { T0, testService, type TestService } from '../../testing.js'
 import { demoAccounts } from '../../db/seed/index.js'
+import { REPLAY_WINDOW_MS } from './replay.js'
 import { incomeTax } from './cash.js'
 import { monthOf } from './times.js'
 
@@ -105,12 +106,16 @@ describe('purchase', () => {
     expect(count('orders', DEMO.phone) + count('orders', FRESH.phone)).toBe(orders)
   })
 
-  it('five concurrent purchases of a goods with 3 left make 3 orders with distinct vouchers', async () => {
+  it('five purchases of a goods with 3 left, each past the repeat window, make 3 orders with distinct vouchers', async () => {
     const id = goodsId('视频会员月卡')
     s.db.prepare(`DELETE FROM goods_vouchers WHERE goods_id = ? AND order_id IS NULL AND id NOT IN
       (SELECT id FROM goods_vouchers WHERE goods_id = ? AND order_id IS NULL ORDER BY id LIMIT 3)`).run(id, id)
     const before = count('orders', DEMO.phone)
-    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => pay(id, { mobile: DEMO.phone })))
+    const replies = []
+    for (let i = 0; i < 5; i++) {
+      replies.push(await pay(id, { mobile: DEMO.phone }))
+      s.clock.advance(REPLAY_WINDOW_MS + 1)
+    }
     const done = replies.filter((r) => r.code === 0)
     expect(done).toHaveLength(3)
     expect(replies.filter((r) => r.code === 400).every((r) => r.message === '库存不足')).toBe(true)
@@ -120,11 +125,22 @@ describe('purchase', () => {
     expect(stockOf(id)).toBe(0)
   })
 
-  it('concurrent purchases never spend coins the member does not have', async () => {
+  it('a member\'s concurrent or repeated purchases within moments pay once and get the one voucher', async () => {
     setBalance(DEMO.phone, 1000)
-    const replies = await Promise.all([1, 2, 3].map(() => pay(goodsId('视频会员月卡'), { mobile: DEMO.phone })))
-    expect(replies.map((r) => r.code).sort()).toEqual([0, 400, 400])
+    const id = goodsId('视频会员月卡')
+    const orders = count('orders', DEMO.phone)
+    const replies = await Promise.all([1, 2, 3].map(() => pay(id, { mobile: DEMO.phone })))
+    // The retry of a purchase whose reply was lost looks just like this.
+    s.clock.advance(REPLAY_WINDOW_MS - 1000)
+    replies.push(await pay(id, { mobile: DEMO.phone }))
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0])
+    expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
+    expect(new Set(replies.map((r) => r.data.goods_link)).size).toBe(1)
+    expect(count('orders', DEMO.phone)).toBe(orders + 1)
     expect(balanceOf(DEMO.phone)).toBe(400)
+    // Past the window it is a purchase of its own, which the coins left do not cover.
+    s.clock.advance(2000)
+    expect((await pay(id, { mobile: DEMO.phone })).message).toBe('金币余额不足')
   })
 })
 
@@ -194,13 +210,23 @@ describe('withdrawal', () => {
     expect(count('withdrawals', DEMO.phone)).toBe(records)
   })
 
-  it('five concurrent withdrawals with coins for one file one', async () => {
+  it('five concurrent withdrawals file one; each is answered with it, and the coins are taken once', async () => {
     setBalance(DEMO.phone, 3500)
     const [card] = await cards()
     const records = count('withdrawals', DEMO.phone)
     const replies = await Promise.all([1, 2, 3, 4, 5].map(() => apply({ cash_id: 1, bank_id: card.id })))
-    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0, 0])
+    expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
     expect(count('withdrawals', DEMO.phone)).toBe(records + 1)
+    expect(balanceOf(DEMO.phone)).toBe(500)
+  })
+
+  it('past the repeat window a second withdrawal is one of its own, refused when the coins are short', async () => {
+    setBalance(DEMO.phone, 3500)
+    const [card] = await cards()
+    expect((await apply({ cash_id: 1, bank_id: card.id })).code).toBe(0)
+    s.clock.advance(REPLAY_WINDOW_MS + 1)
+    expect((await apply({ cash_id: 1, bank_id: card.id })).message).toBe('金币余额不足')
     expect(balanceOf(DEMO.phone)).toBe(500)
   })
 
