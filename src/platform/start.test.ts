@@ -127,6 +127,31 @@ describe('in the phone app', () => {
   })
 })
 
+describe('the first start of the phone app after a web-view build', () => {
+  it('moves the session into the protected store once and keeps it signed in', async () => {
+    p.native = true
+    const kept = new Map<string, string>()
+    p.SecureStorage.getItem.mockImplementation(async (k: string) => kept.get(k) ?? null)
+    p.SecureStorage.setItem.mockImplementation(async (k: string, v: string) => { kept.set(k, v) })
+    localStorage.setItem('Authorization', 'Bearer abc')
+    localStorage.setItem('userId', '42')
+    try {
+      await startPlatform()
+      expect(Object.fromEntries(kept)).toEqual({ Authorization: 'Bearer abc', userId: '42' })
+      expect([localStorage.getItem('Authorization'), localStorage.getItem('userId')]).toEqual([null, null])
+      expect([await storage.get('Authorization'), await storage.get('userId')]).toEqual(['Bearer abc', '42'])
+      resetAdapters()
+      await startPlatform()
+      expect(p.SecureStorage.setItem).toHaveBeenCalledTimes(2)
+      expect(await storage.get('Authorization')).toBe('Bearer abc')
+    } finally {
+      localStorage.clear()
+      p.SecureStorage.getItem.mockImplementation(async () => null)
+      p.SecureStorage.setItem.mockImplementation(async () => undefined)
+    }
+  })
+})
+
 describe('on the web', () => {
   beforeEach(async () => {
     p.native = false
