@@ -21,7 +21,11 @@ const p = vi.hoisted(() => {
     platform: 'android',
     core: { isNativePlatform: vi.fn(() => p.native), isPluginAvailable: vi.fn(() => true), getPlatform: vi.fn(() => p.platform) },
     Preferences: { get: ok({ value: null }), set: ok(), remove: ok() },
-    SecureStorage: { getItem: ok(null), setItem: ok(), removeItem: ok() },
+    SecureStorage: {
+      getItem: vi.fn(async (_key: string): Promise<string | null> => null),
+      setItem: vi.fn(async (_key: string, _value: string): Promise<void> => undefined),
+      removeItem: ok(),
+    },
     Network: { getStatus: ok({ connected: true, connectionType: 'wifi' }), addListener: ok({ remove: async () => undefined }) },
     Device: { getInfo: ok({ platform: 'android' }) },
     ScreenOrientation: { lock: ok() },
