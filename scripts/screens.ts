@@ -31,11 +31,11 @@ async function topRoute(page: Page): Promise<string | null> {
   })
 }
 
-async function waitForTop(page: Page, route: string): Promise<boolean> {
+async function waitForTop(page: Page, route: string, timeout = 8000): Promise<boolean> {
   return page.waitForFunction((r) => {
     const shown = [...document.querySelectorAll<HTMLElement>('.screen-frame')].filter((f) => f.style.display !== 'none')
     return shown.length === 1 && shown[0].dataset.route === r
-  }, route, { timeout: 8000 }).then(() => true, () => false)
+  }, route, { timeout }).then(() => true, () => false)
 }
 
 async function settle(page: Page): Promise<void> {
@@ -58,11 +58,18 @@ async function photograph(context: BrowserContext, baseUrl: string, route: strin
       await settle(page)
       await context.setOffline(true)
       await page.evaluate((u) => { location.hash = `#/${u}` }, address)
+      // A screen that cannot open offline says so in a toast: photographed while that shows.
+      await page.waitForFunction((r) => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.screen-frame')].filter((f) => f.style.display !== 'none')
+        const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.getClientRects().length > 0)
+        return toast || (shown.length === 1 && shown[0].dataset.route === r)
+      }, route, { timeout: 8000 }).catch(() => undefined)
+      if (await waitForTop(page, route, 600)) await settle(page)
     } else {
       await page.goto(`${baseUrl}/#/${address}`)
+      await waitForTop(page, route)
+      await settle(page)
     }
-    await waitForTop(page, route)
-    await settle(page)
     const file = slug(route, mode)
     await page.screenshot({ path: join(outDir, file) })
     return { route, mode, file, errors, top: await topRoute(page) }
