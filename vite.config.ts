@@ -109,7 +109,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [{
           urlPattern: ({ request, url }) => request.destination === 'image' && !/^\/\/?api\//.test(url.pathname),
-          handler: 'CacheFirst',
+          // A picture replaced under the same address (an avatar) shows fresh from the next view on.
+          handler: 'StaleWhileRevalidate',
           options: {
             cacheName: 'pictures',
             expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },

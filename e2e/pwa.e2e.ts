@@ -80,7 +80,12 @@ describe('installable web app', () => {
       .toMatch(/worker-src 'self'.*manifest-src 'self'/)
   })
 
-  it('leaves API replies to the network: none is kept in the worker\'s caches', async () => {
+  it('keeps the pictures it showed and leaves API replies to the network', async () => {
+    // The home tab's pictures were fetched under the worker's control once it took over: show it again.
+    await page.reload()
+    await shellShown(page)
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length), { timeout: 10000 })
+      .toBeGreaterThan(0)
     const cached = await page.evaluate(async () => {
       const urls: string[] = []
       for (const name of await caches.keys()) {
