@@ -73,7 +73,11 @@ describe('app shell at phone size', () => {
   it('launches with a clean console: no blocked font, no missing favicon, no page error', async () => {
     const page = await h.context.newPage()
     const problems: string[] = []
-    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text()) })
+    page.on('console', (m) => {
+      // The harness blocks service workers (its fault injection must see every request): Playwright says so.
+      if (m.text().includes('blocked by Playwright')) return
+      if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text())
+    })
     page.on('pageerror', (e) => problems.push(e.message))
     page.on('response', (r) => { if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`) })
     await page.goto(`${h.baseUrl}/`)

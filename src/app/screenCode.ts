@@ -11,6 +11,11 @@ export class OfflineError extends Error {
   constructor() { super(OFFLINE_MESSAGE) }
 }
 
+/** A service worker holding the app's files can hand out screen code offline. */
+function workerServes(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller
+}
+
 function online(): boolean {
   try {
     return useSessionStore().networkStatus.isConnected !== false
@@ -26,7 +31,7 @@ export function screenLoader(load: RouteDef['load']): RouteDef['load'] {
   // Code fetched once (or ahead of time) opens offline too; code not fetched yet is not asked for offline.
   const guarded = () => {
     if (loaded) return loaded
-    if (!online()) return Promise.reject(new OfflineError())
+    if (!online() && !workerServes()) return Promise.reject(new OfflineError())
     const attempt = retrying()
     attempt.then((m) => { loaded = Promise.resolve(m) }, () => {})
     return attempt
