@@ -193,10 +193,14 @@ async function startCountdown(page: Page, route: string): Promise<boolean> {
   const frame = page.locator(`.screen-frame[data-route="${route}"]:visible`)
   const button = frame.locator('.sms-code:not([disabled])').first()
   if (!await button.count()) return false
-  for (const input of await frame.locator('input[placeholder*="手机号"]:visible').all()) await input.fill('13800138000').catch(() => undefined)
+  // A number of its own per ask: the service limits codes per phone.
+  const phone = `1390000${String(++asks).padStart(4, '0')}`
+  for (const input of await frame.locator('input[placeholder*="手机号"]:visible').all()) await input.fill(phone).catch(() => undefined)
   await button.tap({ timeout: 2000 }).catch(() => undefined)
-  return frame.locator('.sms-code[disabled]').first().waitFor({ timeout: 3000 }).then(() => true, () => false)
+  // Counting shows the seconds left; a refused ask gives the control back.
+  return frame.locator('.sms-code[disabled]', { hasText: /\d/ }).first().waitFor({ timeout: 3000 }).then(() => true, () => false)
 }
+let asks = 0
 
 const isListener = (leak: string) => / listener @ /.test(leak)
 
@@ -221,7 +225,9 @@ async function faultsOf(route: string, watch: boolean): Promise<{ faults: string
   }
 }
 
-const SCREENS = ALL_ROUTES.filter((r) => !(TAB_ROUTES as string[]).includes(r))
+// LEAK_ROUTES=pages/a/b,pages/c/d checks only those (while mending one).
+const only = process.env.LEAK_ROUTES?.split(',')
+const SCREENS = ALL_ROUTES.filter((r) => !(TAB_ROUTES as string[]).includes(r) && (!only || only.includes(r)))
 /** Screens under which the hidden home tab is watched for timed work. */
 const WATCHED = new Set(['pages/information/information', 'pages/setting/aboutUs', 'pages/my/member', 'pages/task/taskDetail'])
 
