@@ -1,4 +1,12 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import type { CapacitorConfig } from '@capacitor/cli'
+
+// A fresh clone has no build yet; `cap sync` still succeeds and the phone shows how to get one. Both
+// `npm run build:android` and `npm run build:ios` build first, replacing this page.
+if (!existsSync('dist/index.html')) {
+  mkdirSync('dist', { recursive: true })
+  writeFileSync('dist/index.html', '<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>')
+}
 
 // The phone builds load the same web build as the browser (dist/), so one code base serves both.
 const config: CapacitorConfig = {
