@@ -120,6 +120,19 @@ for (const [i, price] of CASH_PRICES.entries()) {
   BUCKET_PICTURES[`img/common/rmb${price}.png`] = { w: 220, h: 130, paint: card(colors[0], colors[1], true) }
 }
 
+/**
+ * Pictures the app names that carry words (the cash-out cards, the turntable): drawn as labelled SVG under
+ * their .png names, since a member tells the cards apart by their amount.
+ */
+export const LABELLED_APP_PICTURES: Record<string, SeedPicture> = {
+  'index/zhuanpan@2x.png': { label: '积分大转盘', from: '#FF8A65', to: '#FFC63D', w: 690, h: 200 },
+  'index/300RMB@2x.png': { label: '300元', from: '#4FC3F7', to: '#3A7BD5', w: 220, h: 130 },
+  'index/500RMB@2x.png': { label: '500元', from: '#FFB74D', to: '#F5A623', w: 220, h: 130 },
+  'index/800RMB@2x.png': { label: '800元', from: '#E57373', to: '#C0392B', w: 220, h: 130 },
+}
+export const LABELLED_BUCKET_PICTURES: Record<string, SeedPicture> = Object.fromEntries(
+  CASH_PRICES.map((price, i) => [`img/common/rmb${price}.png`, { ...LABELLED_APP_PICTURES[`index/${[300, 500, 800][i]}RMB@2x.png`], label: `${price}元` }]))
+
 /** Seed content pictures, "/img/seed/<name>.svg": a label on a two-colour ground, kept in the database. */
 export interface SeedPicture { label: string; from: string; to: string; w: number; h: number; round?: boolean }
 

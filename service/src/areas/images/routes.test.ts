@@ -19,15 +19,18 @@ describe('image hosts', () => {
     ['/img/common/share_bg.jpg', 'image/png'],
     ['/img/common/login_bg@2x.png', 'image/png'],
     ['/img/seed/task-1.svg', 'image/svg+xml'],
-    ['/bucket/img/common/rmb300.png', 'image/png'],
+    // Cards told apart by their amount carry it as text.
+    ['/bucket/img/common/rmb300.png', 'image/svg+xml', '300元'],
     ['/bucket/img/my/lan%402x.png', 'image/png'],
-    ['//img/index/300RMB@2x.png', 'image/png'],
-  ])('serves %s', async (url, type) => {
+    ['//img/index/300RMB@2x.png', 'image/svg+xml', '300元'],
+    ['/img/index/zhuanpan@2x.png', 'image/svg+xml', '积分大转盘'],
+  ])('serves %s', async (url, type, label?: string) => {
     const s = await service()
     const res = await s.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
     if (type === 'image/png') expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    if (label) expect(res.body).toContain(`>${label}</text>`)
   })
 
   it.each(['/img/nothing.png', '/img/seed/nope.svg', '/img/..%2f..%2fpackage.json', '/bucket/common/rmb300.png', '/img/uploads/../../package.json'])(

@@ -4,7 +4,7 @@ import type { Ctx } from '../../core/context.js'
 import { Code, fail } from '../../core/envelope.js'
 import { encodePng } from '../../core/png.js'
 import { UPLOAD_PREFIX } from '../../core/uploads.js'
-import { APP_PICTURES, BUCKET_PICTURES, renderSvg, type PngDesign } from './drawings.js'
+import { APP_PICTURES, BUCKET_PICTURES, LABELLED_APP_PICTURES, LABELLED_BUCKET_PICTURES, renderSvg, type PngDesign } from './drawings.js'
 import { storedPicture } from './queries.js'
 
 // The two image hosts ("/img/", "/bucket/") and the uploaded files under "/img/uploads/".
@@ -42,13 +42,17 @@ export async function imageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     if (path === null) return notFound(reply)
     const seed = /^seed\/([\w-]+)\.svg$/.exec(path)
     const picture = seed ? storedPicture(db, seed[1]) : undefined
-    if (picture) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(renderSvg(picture))
+    const labelled = picture ?? LABELLED_APP_PICTURES[path]
+    if (labelled) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(renderSvg(labelled))
     const design = APP_PICTURES[path]
     return design ? sendPng(reply, `img:${path}`, design) : notFound(reply)
   })
 
   app.get('/bucket/*', async (req, reply) => {
     const path = decodePath((req.params as { '*': string })['*'])
+    if (path !== null && LABELLED_BUCKET_PICTURES[path]) {
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(renderSvg(LABELLED_BUCKET_PICTURES[path]))
+    }
     const design = path === null ? undefined : BUCKET_PICTURES[path]
     return design ? sendPng(reply, `bucket:${path}`, design) : notFound(reply)
   })
