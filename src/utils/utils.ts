@@ -100,8 +100,11 @@ export async function getUserInfo(): Promise<void> {
   }
 }
 
-/** Sign-out clearing. Keeps userId, the unread count and the WeChat flag. */
-export async function destroyUserInfo(): Promise<void> {
+/**
+ * What every ending of a session clears: the flags, the token, the profile's figures and records, and the
+ * stored session. It keeps userId, the unread count, the WeChat flag, `phone_txt` and the bank card flag.
+ */
+export async function clearSessionProfile(): Promise<void> {
   const store = useSessionStore()
   store.updateLoginState(false)
   store.updateTelState(false)
@@ -111,7 +114,6 @@ export async function destroyUserInfo(): Promise<void> {
   store.updateUserId('')
   store.updateUserMemberLevel('')
   store.updatePhone('')
-  store.updatePhoneTxt('')
   store.updateMessageCount({} as TaskCounts)
   store.updateDriverLicense({} as DocumentRecord)
   store.updateIdCard({} as DocumentRecord)
@@ -119,11 +121,18 @@ export async function destroyUserInfo(): Promise<void> {
   store.updateVehicleLicense({} as DocumentRecord)
   store.updateBalance(0)
   store.updateTotalprice(0)
-  store.updateIsBindBankCard(false)
   await Promise.all([
     storage.remove(AUTHORIZATION_KEY).catch(() => undefined),
     storage.remove(USER_ID_KEY).catch(() => undefined),
   ])
+}
+
+/** The clearing of a cancelled account's session: `phone_txt` and the bank card flag too. */
+export async function destroyUserInfo(): Promise<void> {
+  const store = useSessionStore()
+  store.updatePhoneTxt('')
+  store.updateIsBindBankCard(false)
+  await clearSessionProfile()
 }
 
 /** The sign-in redirect. */

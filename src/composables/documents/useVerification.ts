@@ -2,14 +2,12 @@ import { computed, reactive, ref, watch } from 'vue'
 import { useAction } from '@/composables/useAction'
 import { onScreenLoad, onScreenUnload } from '@/composables/screenEvents'
 import { AppConfig, ossUrlGang } from '@/config'
-import { chooseMedia, releaseFile } from '@/platform/media'
 import { navigateBack } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
 import { SaveIdPort, type DocumentSides } from '@/services/SaveIdPort'
-import { UploadApi } from '@/services/UploadApi'
+import { chooseAndUpload } from '@/composables/upload/uploadFile'
 import { useSessionStore, type DocumentRecord } from '@/store'
 import type { DocumentKind, DocumentSide } from '@/types/documents'
-import { failureMessage, isOk } from '@/request'
 import { DOCUMENTS, isOpenState } from './documentKinds'
 import { refreshAfterDocument } from './refreshProfile'
 
@@ -58,22 +56,10 @@ export function useVerification(kind: DocumentKind) {
 
   async function tapBox(side: DocumentSide): Promise<void> {
     if (!editable.value) return
-    const file = await chooseMedia('image')
-    if (!file) return
-    let reply
-    try {
-      reply = await UploadApi.uploadMedia({ name: 'file', filePath: file.tempFilePath })
-    } catch {
-      return
-    } finally {
-      releaseFile(file.tempFilePath)
-    }
-    if (!isOk(reply)) {
-      const message = failureMessage(reply)
-      if (message) showPlainToast(message)
-      return
-    }
-    const path = reply.data?.path ?? ''
+    const upload = await chooseAndUpload('image')
+    if (upload.kind === 'refused' && upload.message) showPlainToast(upload.message)
+    if (upload.kind !== 'uploaded') return
+    const path = upload.data.path ?? ''
     values[side] = path
     copy.value = { ...copy.value, [side]: path }
   }

@@ -3,12 +3,11 @@ import Validator from '@/common/mixins/Validator'
 import { onScreenLoad, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { failureMessage, isOk } from '@/request/reply'
-import { chooseMedia, releaseFile } from '@/platform/media'
+import { chooseAndUpload } from '@/composables/upload/uploadFile'
 import { navigateTo } from '@/platform/navigation'
 import { hideLoadingIndicator, showLoadingIndicator, showPlainToast, showTypedToast } from '@/platform/toast'
 import { wechatSignIn, wechatUserProfile } from '@/platform/wechat'
 import { BindAccount } from '@/services/BindAccount'
-import { UploadApi } from '@/services/UploadApi'
 import { User } from '@/services/User'
 import { useSessionStore, type UserInfo } from '@/store'
 import { getUserInfo } from '@/utils/utils'
@@ -43,23 +42,11 @@ export function useEditUserInfo() {
   })
 
   async function changeAvatar(): Promise<void> {
-    const file = await chooseMedia('image')
-    if (!file) return
-    let reply
-    try {
-      reply = await UploadApi.uploadMedia({ name: 'file', filePath: file.tempFilePath })
-    } catch {
-      return
-    } finally {
-      releaseFile(file.tempFilePath)
-    }
-    if (!isOk(reply)) {
-      const message = failureMessage(reply)
-      if (message) showTypedToast('error', message)
-      return
-    }
-    avaData.value = reply.data?.path ?? ''
-    userInfo.value.avatarUrl = reply.data?.url ?? ''
+    const upload = await chooseAndUpload('image')
+    if (upload.kind === 'refused' && upload.message) showTypedToast('error', upload.message)
+    if (upload.kind !== 'uploaded') return
+    avaData.value = upload.data.path ?? ''
+    userInfo.value.avatarUrl = upload.data.url ?? ''
   }
 
   function save(): Promise<void> {

@@ -4,10 +4,11 @@ import { failureMessage, isOk, type Reply } from '@/request/reply'
 import { showPlainToast } from '@/platform/toast'
 import { Vip } from '@/services/Vip'
 import { useSessionStore, type UserInfo } from '@/store'
-import type { CurrentLevel, EquitiesData, LevelRecord, UpgradeInfo } from '@/types/member'
+import type { CurrentLevel, LevelRecord, UpgradeInfo } from '@/types/member'
 import { emptyLevel, nextOf, numeral, zeroFigures } from './memberRules'
+import { LOAD_FAILED_TEXT, loadEquities } from './loadEquities'
 
-export const LOAD_FAILED_TEXT = '会员信息加载失败'
+export { LOAD_FAILED_TEXT } from './loadEquities'
 
 /** The member centre: the member's level, and the targets and equities of the card in view. */
 export function useMember() {
@@ -30,20 +31,7 @@ export function useMember() {
   }
 
   async function load(): Promise<void> {
-    let reply: Reply<EquitiesData>
-    try {
-      reply = await Vip.getMemberInfo()
-    } catch {
-      showPlainToast(LOAD_FAILED_TEXT)
-      return
-    }
-    if (isOk(reply)) {
-      memberAll.value = Array.isArray(reply.data?.list) ? reply.data.list : []
-      const cur = reply.data?.current
-      current.value = { ...cur, upgrade_info: cur?.upgrade_info ?? zeroFigures() }
-    } else {
-      showPlainToast(failureMessage(reply))
-    }
+    if (!await loadEquities(memberAll, current)) return
     const at = memberAll.value.findIndex((l) => l.id === current.value.id)
     if (at < 0) return
     memberNow.value = memberAll.value[at]

@@ -1,11 +1,11 @@
 import { onMounted, ref } from 'vue'
-import { failureMessage, isOk, type Reply } from '@/request/reply'
+import { isOk } from '@/request/reply'
 import { showPlainToast } from '@/platform/toast'
 import { Vip } from '@/services/Vip'
-import type { CurrentLevel, EquitiesData, LevelRecord } from '@/types/member'
+import type { CurrentLevel, LevelRecord } from '@/types/member'
 import { AppConfig } from '@/config'
 import { barWidth, LEVEL_CARDS, zeroFigures } from './memberRules'
-import { LOAD_FAILED_TEXT } from './useMember'
+import { LOAD_FAILED_TEXT, loadEquities } from './loadEquities'
 
 export interface LevelCard {
   name: string
@@ -46,20 +46,7 @@ export function useMemberSwiper() {
   }
 
   async function load(): Promise<void> {
-    let reply: Reply<EquitiesData>
-    try {
-      reply = await Vip.getMemberInfo()
-    } catch {
-      showPlainToast(LOAD_FAILED_TEXT)
-      return
-    }
-    if (isOk(reply)) {
-      memberAll.value = Array.isArray(reply.data?.list) ? reply.data.list : []
-      const cur = reply.data?.current
-      current.value = { ...cur, upgrade_info: cur?.upgrade_info ?? zeroFigures() }
-    } else {
-      showPlainToast(failureMessage(reply))
-    }
+    if (!await loadEquities(memberAll, current)) return
     num.value = Math.max(0, memberAll.value.findIndex((l) => l.id === current.value.id))
     ready.value = true
     await Promise.all(memberAll.value.map((level) => {
