@@ -1,4 +1,5 @@
 // Journeys in real Chromium at phone size against the local service serving the built client.
+import { afterAll, beforeAll } from 'vitest'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Response } from 'playwright-core'
@@ -87,6 +88,19 @@ export async function startHarness(): Promise<Harness> {
       await server.close()
     },
   }
+}
+
+/**
+ * A harness for the calling test file: started before its tests, stopped after them; closing its browser
+ * closes every phone the file opened.
+ */
+export function harnessForFile(started: (h: Harness) => void): void {
+  let h: Harness | undefined
+  beforeAll(async () => {
+    h = await startHarness()
+    started(h)
+  })
+  afterAll(async () => { await h?.close() })
 }
 
 /** Waits until `route` is the one screen shown (covered screens are hidden). */

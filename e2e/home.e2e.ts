@@ -1,8 +1,8 @@
 // A member's way through the home tab, the check-in, articles, search, favourites and notifications,
 // in Chromium against the local service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openAt, signIn, startHarness, waitForTop, type Harness } from './harness'
+import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
 import { demoAccounts } from '../service/src/db/seed/index'
 
 const [demo] = demoAccounts
@@ -13,18 +13,10 @@ const SEARCH = 'pages/information/search'
 const MESSAGES = 'pages/message/message'
 
 let h: Harness
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => { h = await startHarness() })
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined)
-  await h?.close()
-})
+harnessForFile((started) => { h = started })
 
 async function phone(): Promise<BrowserContext> {
-  const context = await h.newContext()
-  contexts.push(context)
-  return context
+  return h.newContext()
 }
 
 const screen = (page: Page, route: string) => page.locator(`.screen-frame[data-route="${route}"]:visible`)

@@ -1,9 +1,9 @@
 // Poster, proof and papers in Chromium against the local service: drawing, saving and sharing a
 // task's poster, uploading every kind of attachment, and sending identity documents for review.
 import { readFile } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
-import { openAt, startHarness, waitForTop, type Harness } from './harness'
+import { openAt, harnessForFile, waitForTop, type Harness } from './harness'
 import { demoAccounts } from '../service/src/db/seed/index'
 
 const [demo, newcomer] = demoAccounts
@@ -11,13 +11,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom\0\0\0\0isommp41'), Buffer.alloc(64)])
 
 let h: Harness
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => { h = await startHarness() })
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined)
-  await h?.close()
-})
+harnessForFile((started) => { h = started })
 
 /** A phone of its own, signed in as `account` through the service, with a stand-in share sheet. */
 async function phoneOf(account: { phone: string; password: string }): Promise<BrowserContext> {
@@ -27,7 +21,6 @@ async function phoneOf(account: { phone: string; password: string }): Promise<Br
   })
   const { data } = await res.json()
   const context = await h.newContext()
-  contexts.push(context)
   await context.addInitScript(([auth, id]) => {
     localStorage.setItem('Authorization', auth)
     localStorage.setItem('userId', id)

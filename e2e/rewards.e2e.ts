@@ -1,26 +1,19 @@
 // Rewards in Chromium against the local service: a voucher redeemed once under a double tap, a
 // withdrawal filed once while its reply is held back, and a card bound and unbound.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { openAt, signIn, startHarness, waitForTop, type Harness } from './harness'
+import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
 import { demoAccounts } from '../service/src/db/seed/index'
 
 const [demo, newcomer] = demoAccounts
 const LINK_GOODS = '外卖红包 10元'
 
 let h: Harness
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => { h = await startHarness() })
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined)
-  await h?.close()
-})
+harnessForFile((started) => { h = started })
 
 async function phone(): Promise<BrowserContext> {
   const context = await h.newContext()
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl })
-  contexts.push(context)
   return context
 }
 

@@ -1,8 +1,8 @@
 // A member's way through the tasks in Chromium against the local service: from a card to a
 // finished questionnaire and its progress, inviting fans, and a shared task link.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
-import { openAt, signIn, startHarness, waitForTop, type Harness } from './harness'
+import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
 import { demoAccounts } from '../service/src/db/seed/index'
 
 const [demo, newcomer] = demoAccounts
@@ -13,19 +13,11 @@ const GOLD = 'rgb(255, 198, 61)'
 const GREY = 'rgb(153, 153, 153)'
 
 let h: Harness
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => { h = await startHarness() })
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined)
-  await h?.close()
-})
+harnessForFile((started) => { h = started })
 
 /** Every journey starts on a phone of its own, signed out. */
 async function phone(): Promise<BrowserContext> {
-  const context = await h.newContext()
-  contexts.push(context)
-  return context
+  return h.newContext()
 }
 
 const taskIdOf = (title: string) =>
