@@ -37,14 +37,19 @@ const signInLimits = Object.fromEntries(Object.entries({
 
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
 
+const host = process.env.HOST || '127.0.0.1'
 const server = await startServer({
   port,
-  host: process.env.HOST || '127.0.0.1',
+  host,
   dbFile: resolve(process.env.DB_FILE || 'data/tavrin.sqlite'),
   uploadDir: process.env.UPLOAD_DIR ? resolve(process.env.UPLOAD_DIR) : undefined,
   reset,
   log,
   signInLimits,
+}).catch((err: NodeJS.ErrnoException) => {
+  if (err.code !== 'EADDRINUSE') throw err
+  console.error(`Port ${port} on ${host} is taken by another program; set PORT to pick another (PORT=8811 npm start).`)
+  process.exit(1)
 })
 
 const lines = [
