@@ -28,8 +28,8 @@ function liveIntervals() {
 }
 
 let host: VueWrapper | undefined
-// The screen's code, compiled once up front: under a busy test run that alone can outlast a test's time.
-beforeAll(async () => { await passwordScreen.load() }, 60_000)
+// The screen's code, compiled once up front, so the test's own steps are not its compilation.
+beforeAll(async () => { await passwordScreen.load() })
 beforeEach(() => {
   setActivePinia(createPinia())
   answer('POST', '/api/v1/mobile/sms/verify-code', ok(null))

@@ -15,6 +15,8 @@ export interface Ctx {
   sms: SmsCodes
   uploadDir: string
   signInLimits: SignInLimits
+  /** scrypt's cost of new password hashes (see core/auth.ts). */
+  passwordHashCost: number
   /** The signed-in member's session, or a 401 refusal. */
   member(req: FastifyRequest): SessionRow
   /** The origin the client used, for absolute picture addresses. */
