@@ -5,7 +5,7 @@ import { mountScreen } from '@/platform/navigation/testing'
 import { answer, ok, sentTo, useFakeService } from '@/testing/service'
 import { listedTask as task } from '@/testing/fixtures/task'
 import TaskScreen from '@/pages/task/task.vue'
-import { resetEarlyReplies } from './earlyReplies'
+import { resetEarlyReplies } from '@/composables/earlyReplies'
 import { sendLaunchRequests } from './launchRequests'
 
 useFakeService()

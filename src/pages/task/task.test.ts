@@ -6,7 +6,7 @@ import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navig
 import { useSessionStore } from '@/store'
 import { answer, deferred, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { listedTask as task } from '@/testing/fixtures/task'
-import { resetEarlyReplies } from '@/app/earlyReplies'
+import { resetEarlyReplies } from '@/composables/earlyReplies'
 import TaskScreen from './task.vue'
 
 useFakeService()

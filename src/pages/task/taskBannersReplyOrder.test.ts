@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen } from '@/platform/navigation/testing'
 import { answer, deferred, ok, useFakeService } from '@/testing/service'
-import { resetEarlyReplies } from '@/app/earlyReplies'
+import { resetEarlyReplies } from '@/composables/earlyReplies'
 import TaskScreen from './task.vue'
 
 useFakeService()
