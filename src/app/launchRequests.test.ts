@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, ok, requests, sentTo, useFakeService } from '@/testing/service'
 import { listedTask as task } from '@/testing/fixtures/task'
 import TaskScreen from '@/pages/task/task.vue'
-import { resetEarlyReplies } from './earlyReplies'
+import { resetEarlyReplies } from '@/composables/earlyReplies'
 import { sendLaunchRequests } from './launchRequests'
 
 useFakeService()

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { startHost } from '@/platform/navigation/testFixture'
+import { startHost } from '@/testing/stackFixture'
 import { answer, ok, useFakeService } from '@/testing/service'
 import { ScreenRegistry } from './ScreenRegistry'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installNavigation } from '@/platform/navigation'
-import { createRecordingNavigation, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { createRecordingNavigation, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { answer, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { until } from '@/testing/until'
 import { memberProfile, signInData } from '@/testing/fixtures/account'

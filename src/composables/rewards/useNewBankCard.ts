@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import type { CityChoice } from '@/components/rewards/SelectCity.vue'
+import type { CityChoice } from '@/types/rewards'
 import { useAction } from '@/composables/useAction'
 import { useSmsCode } from '@/composables/useSmsCode'
 import { failureMessage, isOk, replyCode } from '@/request/reply'

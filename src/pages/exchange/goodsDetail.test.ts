@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import GoodsDetail from './goodsDetail.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { previewImages } from '@/platform/imagePreview'
 import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import EditFans from './editFans.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, deferred, dropConnection, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
 import { until } from '@/testing/until'
