@@ -6,7 +6,7 @@ import { demoAccounts } from './db/seed/index.js'
 // Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
 // UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),
 // SIGN_IN_MAX_FAILURES (10 per phone), SIGN_IN_MAX_FAILURES_PER_ADDRESS (30),
-// SIGN_IN_LOCK_MINUTES (15), reset with --reset or RESET_DB=1.
+// SIGN_IN_LOCK_MINUTES (15), IDEMPOTENCY_KEY_HOURS (24), reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -35,6 +35,8 @@ const signInLimits = Object.fromEntries(Object.entries({
   windowMs: lockMinutes === undefined ? undefined : lockMinutes * 60_000,
 }).filter(([, v]) => v !== undefined))
 
+const keyHours = countSetting('IDEMPOTENCY_KEY_HOURS')
+
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
 
 const server = await startServer({
@@ -45,6 +47,7 @@ const server = await startServer({
   reset,
   log,
   signInLimits,
+  intentKeyMs: keyHours === undefined ? undefined : keyHours * 3600_000,
 })
 
 const lines = [

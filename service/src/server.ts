@@ -13,7 +13,7 @@ import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
 import { requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
-import { DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
+import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
@@ -70,6 +70,8 @@ export interface ServerOptions {
   now?: () => number
   /** Failed sign-ins allowed before a refusal (defaults in core/context.ts). */
   signInLimits?: Partial<SignInLimits>
+  /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
+  intentKeyMs?: number
 }
 
 export interface RunningServer {
@@ -151,6 +153,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sms,
     uploadDir,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
     member: (req) => requireMember(db, req, now()),
     origin: (req) => {
       const host = req.headers.host
