@@ -254,6 +254,13 @@ describe('keys', () => {
     expect(ledger(FRESH.phone).balance).toBe(400)
   })
 
+  it('the work and its key are one: when the key cannot be written, nothing was done', async () => {
+    s.db.exec("CREATE TRIGGER no_keys BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const before = { ...ledger(DEMO.phone), withdrawals: withdrawals() }
+    expect((await withdraw('k-lost')).body.code).toBe(500)
+    expect({ ...ledger(DEMO.phone), withdrawals: withdrawals() }).toEqual(before)
+  })
+
   it('one key for two operations is refused the second time', async () => {
     expect((await withdraw('k-both')).body.code).toBe(0)
     const goods = row<{ id: number }>("SELECT id FROM goods WHERE title = '视频会员月卡'").id
