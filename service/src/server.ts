@@ -13,7 +13,7 @@ import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
 import { DEFAULT_PASSWORD_HASH_COST, isPasswordHashCost, requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
-import { DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
+import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
@@ -72,6 +72,8 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>
   /** scrypt's cost of new password hashes, a power of two (default DEFAULT_PASSWORD_HASH_COST); stored hashes keep their own. */
   passwordHashCost?: number
+  /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
+  intentKeyMs?: number
 }
 
 export interface RunningServer {
@@ -156,6 +158,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     uploadDir,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
     passwordHashCost,
+    intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
     member: (req) => requireMember(db, req, now()),
     origin: (req) => {
       const host = req.headers.host

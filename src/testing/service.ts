@@ -15,6 +15,8 @@ export interface SentRequest {
   /** The form fields of the body. */
   body: Record<string, string>
   authorization: string | null
+  /** The `Idempotency-Key` header of a money intent, or null. */
+  idempotencyKey: string | null
 }
 
 /** Answers each request; its result is what a fixed reply may be (or a promise of it, to hold the reply back). */
@@ -60,6 +62,7 @@ async function record(request: Request): Promise<SentRequest> {
     query: Object.fromEntries(url.searchParams),
     body,
     authorization: request.headers.get('Authorization'),
+    idempotencyKey: request.headers.get('Idempotency-Key'),
   }
   requests.push(sent)
   return sent

@@ -213,6 +213,25 @@ describe('saving the card', () => {
   })
 
   it.each([
+    ['a transport failure', () => dropConnection, true],
+    ['a server fault', () => refused('服务器繁忙，请稍后再试', 500), true],
+    ['a refusal', () => refused('验证码错误', 4000), false],
+  ])('a save after %s: same key %s', async (_name, reply, sameKey) => {
+    const { wrapper } = await open()
+    await toStep2(wrapper)
+    await input(wrapper, '请输入验证码').setValue('123456')
+    answer('POST', BIND, reply())
+    await button(wrapper, '确定').trigger('click')
+    await flushPromises()
+    await button(wrapper, '确定').trigger('click')
+    await flushPromises()
+    const keys = sentTo('POST', BIND).map((r) => r.idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys.every(Boolean)).toBe(true)
+    expect(keys[0] === keys[1]).toBe(sameKey)
+  })
+
+  it.each([
     ['3000: back to the card data', 3000, 1],
     ['3999: back to the card data', 3999, 1],
     ['4000: the code step stays', 4000, 2],
