@@ -115,6 +115,9 @@ export class Navigator implements NavigationApi {
       if (tab) {
         this.tabs.set(home.route, tab)
         this.stack.unshift(tab)
+        // Its container goes first too, so the page's order stays the stack's.
+        this.screens.splice(this.screens.indexOf(tab), 1)
+        this.screens.unshift(tab)
       }
       return this.settled()
     })
