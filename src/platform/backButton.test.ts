@@ -58,6 +58,8 @@ describe('what is open on the page', () => {
     vi.useFakeTimers()
     try {
       const answer = confirmDialog({ content: '确定删除？' })
+      // The dialog's code arrives on first use.
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
       await vi.advanceTimersByTimeAsync(0)
       expect(closeOpenDialog()).toBe(true)
       await vi.advanceTimersByTimeAsync(500)
