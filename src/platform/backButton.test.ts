@@ -1,3 +1,4 @@
+import { until } from '@/testing/until'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { closeOpenDialog, createBackHandler, EXIT_HINT, maskedLoadingShown, type BackOutcome, type BackScene } from './backButton'
@@ -59,7 +60,7 @@ describe('what is open on the page', () => {
     try {
       const answer = confirmDialog({ content: '确定删除？' })
       // The dialog's code arrives on first use.
-      await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+      await until(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
       await vi.advanceTimersByTimeAsync(0)
       expect(closeOpenDialog()).toBe(true)
       await vi.advanceTimersByTimeAsync(500)
