@@ -6,7 +6,7 @@ import { useCombo } from '@/composables/useCombo'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
-import { destroyUserInfo } from '@/utils/utils'
+import { destroyUserInfo } from '@/session/end'
 import { useSmsCode } from '@/composables/useSmsCode'
 import { ACCOUNT_TEXTS } from './accountChecks'
 

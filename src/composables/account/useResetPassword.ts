@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { AccountApi } from '@/services/AccountApi'
 import { storage } from '@/platform/storage'
 import { navigateBack } from '@/platform/navigation'
-import { LOGIN_PHONE_KEY } from '@/utils/passwordLogin'
+import { SessionKeys } from '@/session/storageKeys'
 import { checks } from './accountChecks'
 import { useAccountToast, useFormSubmit } from './useFormSubmit'
 import { useSmsCode } from '@/composables/useSmsCode'
@@ -34,7 +34,7 @@ export function useResetPassword() {
     checks: [phoneOk, checks.password(() => form.password), checks.repeat(() => form.password, () => form.repeatPassword)],
     send: () => AccountApi.resetPasswordSetPassword({ phone: form.phone, password: form.password, re_password: form.repeatPassword }),
     onSuccess: async () => {
-      storage.set(LOGIN_PHONE_KEY, form.phone).catch(() => undefined)
+      storage.set(SessionKeys.loginPhone, form.phone).catch(() => undefined)
       notify('密码修改成功', 'warning')
       await navigateBack()
     },

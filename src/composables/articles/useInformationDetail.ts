@@ -10,7 +10,7 @@ import { ArticleApi } from '@/services/ArticleApi'
 import { useSessionStore } from '@/store'
 import type { ArticleDetail } from '@/types/articles'
 import { sanitizeHtml } from '@/utils/sanitizeHtml'
-import { toLoginPage } from '@/utils/utils'
+import { toLoginPage } from '@/session/signInRedirect'
 import { parseArticleRoute } from './articleRoute'
 
 export type PendingAction = '' | 'Follow' | 'Like'

@@ -10,7 +10,7 @@ import { wechatSignIn, wechatUserProfile } from '@/platform/wechat'
 import { BindAccount } from '@/services/BindAccount'
 import { User } from '@/services/User'
 import { useSessionStore, type UserInfo } from '@/store'
-import { getUserInfo } from '@/utils/utils'
+import { getUserInfo } from '@/session/profile'
 
 /** The screen's copy of the profile; the service sends the WeChat flag as 0 or 1. */
 export type ProfileCopy = Omit<UserInfo, 'is_band_wechat'> & { is_band_wechat?: boolean | number }

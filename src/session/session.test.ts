@@ -6,7 +6,10 @@ import { showPlainToast } from '@/platform/toast'
 import { navigateTo } from '@/platform/navigation'
 import type { MemberProfile } from '@/services/User'
 import { answer, deferred, dropConnection, ok, refused, requests, sentTo, text, useFakeService } from '@/testing/service'
-import { destroyUserInfo, getUserInfo, persistSession, startSession, toLoginPage } from './utils'
+import { destroyUserInfo } from './end'
+import { getUserInfo } from './profile'
+import { persistSession, startSession } from './start'
+import { toLoginPage } from './signInRedirect'
 
 vi.mock('@/platform/toast', () => ({ showPlainToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => true) }))

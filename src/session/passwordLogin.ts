@@ -3,19 +3,13 @@ import { Login, type PasswordSignInFields, type SignInReply } from '@/services/L
 import { confirmDialog, showPlainToast } from '@/platform/toast'
 import { storage } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
-import { applySessionToken, getUserInfo, markSignedIn, persistSession, rememberUserId } from '@/utils/utils'
+import { isSessionData, startSession } from './start'
+import { SessionKeys } from './storageKeys'
 
-/** The phone number of the last successful sign-in, offered again by the sign-in screen. */
-export const LOGIN_PHONE_KEY = 'loginPhoneNumber'
 /** The service's answer for a phone number that has no account. */
 export const UNKNOWN_PHONE_CODE = 8888
 export const UNKNOWN_PHONE_PROMPT = '用户名不存在，是否跳至注册页面？'
 export const SIGNED_IN_TEXT = '登陆成功'
-
-function isSignInReply(data: unknown): data is SignInReply {
-  const d = data as Partial<SignInReply> | null | undefined
-  return !!d && typeof d.token_type === 'string' && typeof d.access_token === 'string' && d.id !== undefined
-}
 
 /**
  * Phone and password sign-in. Resolves with the reply once it has been handled,
@@ -29,16 +23,10 @@ export async function appPasswordLogin(fields: PasswordSignInFields): Promise<Re
     return undefined
   }
 
-  if (isOk(reply) && isSignInReply(reply.data)) {
-    const data = reply.data
+  if (isOk(reply) && isSessionData(reply.data)) {
     // This order is part of the sign-in's contract: store, toast, refresh, storage, back.
-    applySessionToken(data)
-    markSignedIn()
-    rememberUserId(data.id)
-    showPlainToast(SIGNED_IN_TEXT)
-    void getUserInfo()
-    persistSession(data)
-    storage.set(LOGIN_PHONE_KEY, fields.phone).catch(() => undefined)
+    void startSession(reply.data, { onStarted: () => showPlainToast(SIGNED_IN_TEXT) })
+    storage.set(SessionKeys.loginPhone, fields.phone).catch(() => undefined)
     await navigateBack()
   } else if (replyCode(reply) === UNKNOWN_PHONE_CODE) {
     if (await confirmDialog({ content: UNKNOWN_PHONE_PROMPT, showCancel: true })) {
