@@ -12,16 +12,11 @@ export const UNKNOWN_PHONE_PROMPT = '用户名不存在，是否跳至注册页�
 export const SIGNED_IN_TEXT = '登陆成功'
 
 /**
- * Phone and password sign-in. Resolves with the reply once it has been handled,
- * or undefined when the request failed in transport (nothing is shown then).
+ * Phone and password sign-in. Resolves with the reply once it has been handled (every outcome is shown
+ * here); a transport failure rejects and shows nothing.
  */
-export async function appPasswordLogin(fields: PasswordSignInFields): Promise<Reply<SignInReply> | undefined> {
-  let reply: Reply<SignInReply>
-  try {
-    reply = await Login.PhonePasswordLogin({ phone: fields.phone, password: fields.password })
-  } catch {
-    return undefined
-  }
+export async function appPasswordLogin(fields: PasswordSignInFields): Promise<Reply<SignInReply>> {
+  const reply = await Login.PhonePasswordLogin({ phone: fields.phone, password: fields.password })
 
   if (isOk(reply) && isSessionData(reply.data)) {
     // This order is part of the sign-in's contract: store, toast, refresh, storage, back.

@@ -105,9 +105,9 @@ describe('sign-in screen', () => {
     const wrapper = await openLogin()
     const input = () => wrapper.find('.login__password input').attributes('type')
     expect(input()).toBe('password')
-    await wrapper.find('.login__eye').trigger('click')
+    await wrapper.find('.login__password .account-field__eye').trigger('click')
     expect(input()).toBe('text')
-    await wrapper.find('.login__eye').trigger('click')
+    await wrapper.find('.login__password .account-field__eye').trigger('click')
     expect(input()).toBe('password')
   })
 
