@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import Validator from '@/common/mixins/Validator'
+import { Validator } from '@/common/Validator'
 import { onScreenLoad, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { failureMessage, isOk } from '@/request/reply'
