@@ -5,7 +5,7 @@ import { navigateBack } from '@/platform/navigation'
 import { SessionKeys } from '@/session/storageKeys'
 import { checks } from './accountChecks'
 import { useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { usePhoneCode } from './phoneCode'
 
 export const RESET_TABS = [
   { id: 1, title: '验证手机号' },
@@ -17,13 +17,13 @@ export function useResetPassword() {
   const notify = useAccountToast()
   const selectedTabId = ref<1 | 2>(1)
   const form = reactive({ phone: '', captcha: '', password: '', repeatPassword: '' })
-  const sms = useSmsCode({ phone: () => form.phone, notify })
-  const phoneOk = checks.phone(() => form.phone)
+  // Step 1 checks its fields only on "下一步".
+  const pair = usePhoneCode(form, notify, { blurChecks: false })
 
   // Guarded: a second tap would find the code spent and show its refusal over step 2.
   const verify = useFormSubmit({
     notify,
-    checks: [phoneOk, checks.code(() => form.captcha)],
+    checks: [pair.phoneOk, pair.codeOk],
     send: () => AccountApi.resetPasswordVerifyPhone({ phone: form.phone, verifyCode: form.captcha }),
     onSuccess: () => { selectedTabId.value = 2 },
   })
@@ -31,7 +31,7 @@ export function useResetPassword() {
   const setPassword = useFormSubmit({
     notify,
     // The phone kept from step 1 is checked again before anything is sent.
-    checks: [phoneOk, checks.password(() => form.password), checks.repeat(() => form.password, () => form.repeatPassword)],
+    checks: [pair.phoneOk, checks.password(() => form.password), checks.repeat(() => form.password, () => form.repeatPassword)],
     send: () => AccountApi.resetPasswordSetPassword({ phone: form.phone, password: form.password, re_password: form.repeatPassword }),
     onSuccess: async () => {
       storage.set(SessionKeys.loginPhone, form.phone).catch(() => undefined)
@@ -40,5 +40,5 @@ export function useResetPassword() {
     },
   })
 
-  return { tabs: RESET_TABS, selectedTabId, form, sms, next: verify.submit, submit: setPassword.submit }
+  return { tabs: RESET_TABS, selectedTabId, form, pair, next: verify.submit, submit: setPassword.submit }
 }
