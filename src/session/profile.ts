@@ -46,6 +46,13 @@ export function applyProfile(profile: MemberProfile, part: ProfilePart = 'whole'
   store.updateIsBindBankCard(profile.is_bind_bank_card)
 }
 
+/** A phone just bound or confirmed: the profile shows it as bound before the next refresh. */
+export function applyBoundPhone(phone: string): void {
+  const store = useSessionStore()
+  store.updatePhone(phone)
+  store.updateTelState(true)
+}
+
 /**
  * What every ending of a session empties: the flags, the token, the profile's figures and records.
  * `cancelled` (the account is gone) empties `phone_txt` and the bank card flag too. Kept either way:

@@ -3,7 +3,7 @@ import { Phone } from '@/services/Phone'
 import { useSessionStore } from '@/store'
 import { showPlainToast } from '@/platform/toast'
 import { wechatCheckSession, wechatMiniLogin, type PhoneNumberEvent } from '@/platform/wechat'
-import { getUserInfo, PROFILE_FAILED_TEXT, readProfile } from '@/session/profile'
+import { applyBoundPhone, getUserInfo, PROFILE_FAILED_TEXT, readProfile } from '@/session/profile'
 
 export type PhoneOutcome = 'success' | 'fail'
 /** The service's answer when the account already has its phone: the confirmation counts as done. */
@@ -17,12 +17,8 @@ async function takeProfilePhone(): Promise<boolean> {
     return false
   }
   if (profile !== 'refused') {
-    const store = useSessionStore()
     const phone = typeof profile.phone === 'string' ? profile.phone : ''
-    if (phone !== '') {
-      store.updateTelState(true)
-      store.updatePhone(phone)
-    }
+    if (phone !== '') applyBoundPhone(phone)
     void getUserInfo()
   }
   return true

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { AccountApi } from '@/services/AccountApi'
-import { useSessionStore } from '@/store'
+import { applyBoundPhone } from '@/session/profile'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { checks } from './accountChecks'
 import { delay, useAccountToast, useFormSubmit } from './useFormSubmit'
@@ -24,9 +24,7 @@ export function useWxBindPhone() {
     send: () => AccountApi.bindPhone({ phone: form.phone, verify: form.captcha }),
     onSuccess: async () => {
       notify('绑定成功', 'success')
-      const store = useSessionStore()
-      store.updatePhone(form.phone)
-      store.updateTelState(true)
+      applyBoundPhone(form.phone)
       await delay(LEAVE_AFTER_BIND_MS)
       await navigateBack(2)
     },
