@@ -52,3 +52,6 @@ export function taskDetailUrl(taskId: number, inviter?: string | number): TaskDe
 export function sharedTaskPath(taskId: number, inviter: string | number): `/${TaskDetailUrl}` {
   return `/${TASK_DETAIL_ROUTE}?appTaskId=${taskId}&inviter=${encodeURIComponent(String(inviter))}`
 }
+
+/** The key under which a task's detail asked for at launch waits for the detail screen. */
+export const taskDetailEarlyKey = (taskId: number) => `taskDetail:${taskId}`
