@@ -135,8 +135,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   })
 
   // Password change of the signed-in member, confirmed by an SMS code to its phone.
+  // Every other session of the member ends with it: a stolen token does not outlive the change.
   app.put('/api/v1/mobile/member/password', async (req) => {
-    const member = memberById(db, ctx.member(req).member_id)
+    const session = ctx.member(req)
+    const member = memberById(db, session.member_id)
     const f = body(req)
     const phone = v.phone(f)
     const code = v.smsCode(f, 'verify_code')
@@ -144,7 +146,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     if (!member.phone) throw new Refusal(Code.refused, '请先绑定手机号')
     if (phone !== member.phone) throw new Refusal(Code.refused, '手机号与当前账号不一致')
     ctx.sms.consume(phone, code)
-    q.setPasswordHash(db, member.id, await hashPassword(password, ctx.passwordHashCost))
+    const passwordHash = await hashPassword(password, ctx.passwordHashCost)
+    db.transaction(() => {
+      q.setPasswordHash(db, member.id, passwordHash)
+      endSessionsOf(db, member.id, session.id)
+    })()
     return ok(null, '密码修改成功')
   })
 
@@ -187,7 +193,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok(null, '验证成功')
   })
 
-  // Recovery step 2: only after step 1 for the same phone, within the window; consumes it.
+  // Recovery step 2: only after step 1 for the same phone, within the window; consumes it. Every session
+  // of the member ends: whoever holds one may be why the password was lost.
   app.post('/api/v1/mobile/iforgot/step2', async (req) => {
     const f = body(req)
     const phone = v.phone(f)
@@ -202,6 +209,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       if (!member) throw new Refusal(Code.refused, '该手机号未注册')
       q.dropResetGrant(db, phone)
       q.setPasswordHash(db, member.id, passwordHash)
+      endSessionsOf(db, member.id)
     })()
     return ok(null, '密码修改成功')
   })
