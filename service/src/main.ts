@@ -7,8 +7,8 @@ import { demoAccounts } from './db/seed/index.js'
 // Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
 // UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),
 // SIGN_IN_MAX_FAILURES (10 per phone), SIGN_IN_MAX_FAILURES_PER_ADDRESS (30),
-// SIGN_IN_LOCK_MINUTES (15), PASSWORD_HASH_COST (16384), IDEMPOTENCY_KEY_HOURS (24),
-// reset with --reset or RESET_DB=1.
+// SIGN_IN_LOCK_MINUTES (15), SMS_MAX_PER_ADDRESS (30 an hour), SMS_MAX_TOTAL (600 an hour),
+// PASSWORD_HASH_COST (16384), IDEMPOTENCY_KEY_HOURS (24), reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -37,6 +37,11 @@ const signInLimits = Object.fromEntries(Object.entries({
   windowMs: lockMinutes === undefined ? undefined : lockMinutes * 60_000,
 }).filter(([, v]) => v !== undefined))
 
+const smsLimits = Object.fromEntries(Object.entries({
+  perAddress: countSetting('SMS_MAX_PER_ADDRESS'),
+  total: countSetting('SMS_MAX_TOTAL'),
+}).filter(([, v]) => v !== undefined))
+
 const passwordHashCost = countSetting('PASSWORD_HASH_COST')
 if (passwordHashCost !== undefined && !isPasswordHashCost(passwordHashCost)) {
   console.error(`PASSWORD_HASH_COST must be a power of two from 2 to 1048576, got "${process.env.PASSWORD_HASH_COST}"`)
@@ -55,6 +60,7 @@ const server = await startServer({
   reset,
   log,
   signInLimits,
+  smsLimits,
   passwordHashCost,
   intentKeyMs: keyHours === undefined ? undefined : keyHours * 3600_000,
 }).catch((err: NodeJS.ErrnoException) => {

@@ -13,7 +13,9 @@ import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
 import { DEFAULT_PASSWORD_HASH_COST, isPasswordHashCost, requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
-import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
+import {
+  DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, DEFAULT_SMS_LIMITS, type Area, type Ctx, type SignInLimits, type SmsLimits,
+} from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
@@ -70,6 +72,8 @@ export interface ServerOptions {
   now?: () => number
   /** Failed sign-ins allowed before a refusal (defaults in core/context.ts). */
   signInLimits?: Partial<SignInLimits>
+  /** SMS codes sent per address and in all before a refusal (defaults in core/context.ts). */
+  smsLimits?: Partial<SmsLimits>
   /** scrypt's cost of new password hashes, a power of two (default DEFAULT_PASSWORD_HASH_COST); stored hashes keep their own. */
   passwordHashCost?: number
   /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
@@ -157,6 +161,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sms,
     uploadDir,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
     passwordHashCost,
     intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
     member: (req) => requireMember(db, req, now()),

@@ -404,7 +404,23 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (member_id, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
+
+CREATE INDEX IF NOT EXISTS sms_codes_expires ON sms_codes (expires_at);
 `
+
+// Columns added after the first schema: added on every open when missing, so a database made
+// before them gains them in place. Each needs a default (or none) that suits the rows already there.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  // Wrong tries of the code; it is spent at the limit.
+  ['sms_codes', 'misses', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[]
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
 
 export interface OpenResult { db: Db; fresh: boolean }
 
@@ -426,6 +442,9 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
       db.prepare("INSERT INTO schema_meta (key, value) VALUES ('version', ?)").run(String(SCHEMA_VERSION))
     })()
   }
-  db.exec(ADDED_TABLES)
+  db.transaction(() => {
+    db.exec(ADDED_TABLES)
+    addMissingColumns(db)
+  })()
   return { db, fresh: !hasSchema }
 }

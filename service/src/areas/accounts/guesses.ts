@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import { Code, Refusal } from '../../core/envelope.js'
 import type { SignInLimits } from '../../core/context.js'
+import { requestLimit } from '../../core/limiter.js'
 import type { Db } from '../../db/schema.js'
 
 // Limits on guessing passwords. Per phone: a counter in the database (it outlives a restart),
-// locking the phone once it reaches the limit within the window; per address: @fastify/rate-limit,
-// reserving a slot for every attempt and giving it back when the password was right. Both run on
-// the service clock.
+// locking the phone once it reaches the limit within the window; per address: the request limit of
+// core/limiter.ts, reserving a slot for every attempt and giving it back when the password was right.
+// Both run on the service clock.
 
 export function tooManyFailures(waitMs: number): Refusal {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000))
@@ -49,50 +49,6 @@ export function clearPhoneFailures(db: Db, phone: string): void {
   db.prepare('DELETE FROM sign_in_failures WHERE phone = ?').run(phone)
 }
 
-interface Window { current: number; start: number }
-type Done = (err: Error | null, res?: { current: number; ttl: number }) => void
-
-/** The rate limiter's counters, in memory like its own store but on the service clock. */
-function clockStore(now: () => number) {
-  const LIMIT = 10_000
-  return class ClockStore implements FastifyRateLimitStore {
-    private readonly windows = new Map<string, Window>()
-
-    private alive(key: string, timeWindow: number): Window | undefined {
-      const w = this.windows.get(key)
-      if (w && w.start + timeWindow > now()) return w
-      this.windows.delete(key)
-      return undefined
-    }
-
-    incr(key: string, done: Done, timeWindow: number): void {
-      let w = this.alive(key, timeWindow)
-      if (!w) {
-        if (this.windows.size >= LIMIT) this.windows.delete(this.windows.keys().next().value as string)
-        w = { current: 0, start: now() }
-        this.windows.set(key, w)
-      }
-      w.current += 1
-      done(null, { current: w.current, ttl: w.start + timeWindow - now() })
-    }
-
-    read(key: string, done: Done, timeWindow: number): void {
-      const w = this.alive(key, timeWindow)
-      done(null, { current: w?.current ?? 0, ttl: w ? w.start + timeWindow - now() : 0 })
-    }
-
-    decr(key: string, done: Done, timeWindow: number): void {
-      const w = this.alive(key, timeWindow)
-      if (w && w.current > 0) w.current -= 1
-      done(null, { current: w?.current ?? 0, ttl: w ? w.start + timeWindow - now() : 0 })
-    }
-
-    child(): FastifyRateLimitStore {
-      return new ClockStore()
-    }
-  }
-}
-
 export interface AddressGuard {
   /** Reserves an attempt for the request's address; refuses when the address is over its limit. */
   reserve(req: FastifyRequest): Promise<void>
@@ -101,15 +57,12 @@ export interface AddressGuard {
 }
 
 export async function addressGuard(app: FastifyInstance, now: () => number, limits: SignInLimits): Promise<AddressGuard> {
-  await app.register(rateLimit, { global: false, store: clockStore(now) })
-  const limiter = app.createRateLimit({
-    max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (req) => `sign-in:${req.ip}`,
-  })
+  const limit = await requestLimit(app, now, { max: limits.perAddress, windowMs: limits.windowMs, key: (req) => `sign-in:${req.ip}` })
   return {
     reserve: async (req) => {
-      const r = await limiter(req)
-      if (!r.isAllowed && r.isExceeded) throw tooManyFailures(r.ttl)
+      const wait = await limit.reserve(req)
+      if (wait) throw tooManyFailures(wait)
     },
-    release: async (req) => { await limiter(req, { refund: true }) },
+    release: (req) => limit.release(req),
   }
 }

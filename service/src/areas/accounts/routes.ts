@@ -6,6 +6,7 @@ import { createMember, memberById, memberByPhone, memberByUnionid } from '../../
 import * as v from '../../core/validate.js'
 import * as q from './queries.js'
 import { addressGuard, clearPhoneFailures, phoneAttemptFailed, reservePhoneAttempt, tooManyFailures } from './guesses.js'
+import { smsSender } from './smsSending.js'
 import { checkUnionid, decodePhone, decodeProfile, unionidOfJsCode } from './wechat.js'
 
 /** Recovery step 2 must follow step 1 for the same phone within this window. */
@@ -30,6 +31,7 @@ function httpUrlOrEmpty(value: string): string {
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
   const address = await addressGuard(app, ctx.now, ctx.signInLimits)
+  const sendCode = await smsSender(app, ctx)
 
   // Sign-in with phone and password. 8888: no account for this phone. Every attempt counts against
   // the address until it succeeds; wrong passwords count against the phone, which is then locked
@@ -130,7 +132,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   })
 
   app.post('/api/v1/mobile/sms/verify-code', async (req) => {
-    ctx.sms.send(v.phone(body(req)))
+    await sendCode(req, v.phone(body(req)))
     return ok(null, '验证码已发送')
   })
 
