@@ -394,6 +394,16 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   locked_until INTEGER
 );
 
+-- Failed password sign-ins of a phone from one network address, in the window opened by the first.
+CREATE TABLE IF NOT EXISTS sign_in_address_failures (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, address)
+);
+CREATE INDEX IF NOT EXISTS sign_in_address_failures_first ON sign_in_address_failures (first_at);
+
 -- Money intents done once per member and Idempotency-Key: a hash of the request and the reply it got.
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

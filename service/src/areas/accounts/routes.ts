@@ -5,7 +5,9 @@ import { Code, Refusal, ok } from '../../core/envelope.js'
 import { createMember, memberById, memberByPhone, memberByUnionid } from '../../core/members.js'
 import * as v from '../../core/validate.js'
 import * as q from './queries.js'
-import { addressGuard, clearPhoneFailures, phoneAttemptFailed, reservePhoneAttempt, tooManyFailures } from './guesses.js'
+import {
+  addressGuard, clearPhoneFailures, forgetPhone, phoneAttemptFailed, reservePhoneAttempt, tooManyFailures,
+} from './guesses.js'
 import { smsSender } from './smsSending.js'
 import { checkUnionid, decodePhone, decodeProfile, unionidOfJsCode } from './wechat.js'
 
@@ -34,26 +36,26 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const sendCode = await smsSender(app, ctx)
 
   // Sign-in with phone and password. 8888: no account for this phone. Every attempt counts against
-  // the address until it succeeds; wrong passwords count against the phone, which is then locked
-  // for the window, the right password included.
+  // the address until it succeeds; wrong passwords count against the phone and against the phone from
+  // this address (see guesses.ts): a locked phone refuses only the addresses that failed on it.
   app.post('/api/v1/mobile/authorizations', async (req) => {
     const f = body(req)
     const phone = v.phone(f)
     const password = v.secret(f, 'password', '请输入密码')
     await address.reserve(req)
-    const wait = reservePhoneAttempt(db, phone, ctx.now(), ctx.signInLimits)
+    const wait = reservePhoneAttempt(db, phone, req.ip, ctx.now(), ctx.signInLimits)
     if (wait) throw tooManyFailures(wait)
     const member = memberByPhone(db, phone)
     if (!member) {
-      clearPhoneFailures(db, phone)
+      forgetPhone(db, phone)
       throw new Refusal(Code.unknownPhone, '用户名不存在')
     }
     if (!(await verifyPassword(password, member.password_hash))) {
-      const lock = phoneAttemptFailed(db, phone, ctx.now(), ctx.signInLimits)
+      const lock = phoneAttemptFailed(db, phone, req.ip, ctx.now(), ctx.signInLimits)
       if (lock) throw tooManyFailures(lock)
       throw new Refusal(Code.refused, '手机号或密码错误')
     }
-    clearPhoneFailures(db, phone)
+    clearPhoneFailures(db, phone, req.ip)
     await address.release(req)
     return ok(issueToken(db, member.id, ctx.now()), '登录成功')
   })
