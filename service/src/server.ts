@@ -78,6 +78,8 @@ export interface ServerOptions {
   passwordHashCost?: number
   /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
   intentKeyMs?: number
+  /** The simulated WeChat sign-in (see areas/accounts/wechat.ts); default: on only when listening on a loopback address. */
+  simulatedWechat?: boolean
 }
 
 export interface RunningServer {
@@ -89,6 +91,8 @@ export interface RunningServer {
   routes: { method: string; url: string }[]
   /** Where uploaded files are stored. */
   uploadDir: string
+  /** Whether the simulated WeChat sign-in is on. */
+  simulatedWechat: boolean
   close(): Promise<void>
 }
 
@@ -99,6 +103,12 @@ export function normalisePath(url: string): string {
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
+/** An address only this machine can reach: a name or address of the loopback interface. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^(?:::ffff:)?127(?:\.\d{1,3}){3}$/.test(h)
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -155,6 +165,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))
 
   let url = ''
+  const simulatedWechat = opts.simulatedWechat ?? isLoopback(opts.host ?? '127.0.0.1')
   const ctx: Ctx = {
     db,
     now,
@@ -164,6 +175,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
     passwordHashCost,
     intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
+    simulatedWechat,
     member: (req) => requireMember(db, req, now()),
     origin: (req) => {
       const host = req.headers.host
@@ -196,6 +208,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sms: { lastCode: (phone) => sms.lastCode(phone) },
     routes,
     uploadDir,
+    simulatedWechat,
     close: async () => {
       await app.close()
       db.close()

@@ -28,6 +28,8 @@ export interface Ctx {
   passwordHashCost: number
   /** How long an Idempotency-Key of a money intent answers its repeats. */
   intentKeyMs: number
+  /** Whether the simulated WeChat, which trusts the identities it is given, may sign members in. */
+  simulatedWechat: boolean
   /** The signed-in member's session, or a 401 refusal. */
   member(req: FastifyRequest): SessionRow
   /** The origin the client used, for absolute picture addresses. */

@@ -32,6 +32,11 @@ function httpUrlOrEmpty(value: string): string {
 
 export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx
+  // The simulated WeChat hands out sessions and phones for identities it cannot check: only on a
+  // service that others cannot reach, or when a setting says so.
+  const wechat = () => {
+    if (!ctx.simulatedWechat) throw new Refusal(Code.refused, '微信登录未开放，请使用手机号登录')
+  }
   const address = await addressGuard(app, ctx.now, ctx.signInLimits)
   const sendCode = await smsSender(app, ctx)
 
@@ -69,6 +74,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // WeChat app sign-in (simulated WeChat, see wechat.ts).
   app.post('/api/v1/mobile/wechat/app/authorizations', async (req) => {
+    wechat()
     const f = body(req)
     const unionid = checkUnionid(v.required(f, 'unionid', '微信授权信息无效'))
     const openid = v.text(f, 'openid', 64)
@@ -84,6 +90,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // WeChat mini-program sign-in.
   app.post('/api/v1/mobile/wechat/authorizations', async (req) => {
+    wechat()
     const f = body(req)
     const unionid = unionidOfJsCode(v.required(f, 'js_code', '微信登录凭证无效，请重新授权'))
     v.text(f, 'iv', 200)
@@ -97,6 +104,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // Phone number from WeChat's phone-number authorization. 403: a phone is already bound.
   app.post('/api/v1/mobile/wechat/authorizations/phone', async (req) => {
+    wechat()
     const member = memberById(db, ctx.member(req).member_id)
     const f = body(req)
     v.required(f, 'iv', '获取手机号失败，请重新授权')
@@ -234,6 +242,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   // Binding a WeChat identity to the signed-in account.
   app.put('/api/v1/mobile/member/bind/wechat', async (req) => {
+    wechat()
     const member = memberById(db, ctx.member(req).member_id)
     const f = body(req)
     const unionid = checkUnionid(v.required(f, 'unionid', '微信授权信息无效'))
