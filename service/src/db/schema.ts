@@ -423,6 +423,8 @@ CREATE INDEX IF NOT EXISTS sms_codes_expires ON sms_codes (expires_at);
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   // Wrong tries of the code; it is spent at the limit.
   ['sms_codes', 'misses', 'INTEGER NOT NULL DEFAULT 0'],
+  // When the member cancelled the account (see areas/accounts/cancellation.ts); NULL for a member.
+  ['members', 'cancelled_at', 'INTEGER'],
 ]
 
 function addMissingColumns(db: Db): void {

@@ -9,6 +9,7 @@ import {
   addressGuard, clearPhoneFailures, forgetPhone, phoneAttemptFailed, reservePhoneAttempt, tooManyFailures,
 } from './guesses.js'
 import { smsSender } from './smsSending.js'
+import { cancelMember, forfeitableCoins, removeUploads } from './cancellation.js'
 import { checkUnionid, decodePhone, decodeProfile, unionidOfJsCode } from './wechat.js'
 
 /** Recovery step 2 must follow step 1 for the same phone within this window. */
@@ -115,12 +116,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok(null, '绑定成功')
   })
 
+  // Whether cancelling forfeits coins: the balance, or coins held by a withdrawal still pending.
   app.get('/api/v1/mobile/member/logoff/check', async (req) => {
     const member = memberById(db, ctx.member(req).member_id)
-    return ok({ flag: member.balance > 0 })
+    return ok({ flag: forfeitableCoins(db, member.id) > 0 })
   })
 
   // Account cancellation: type 1 with the bound phone and its SMS code, type 2 for members without a phone.
+  // The money records stay, detached from the person (see cancellation.ts).
   app.post('/api/v1/mobile/member/logoff', async (req) => {
     const member = memberById(db, ctx.member(req).member_id)
     const f = body(req)
@@ -134,10 +137,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     } else if (member.phone) {
       throw new Refusal(Code.refused, '请通过手机验证码注销账号')
     }
-    db.transaction(() => {
-      endSessionsOf(db, member.id)
-      q.deleteMember(db, member.id)
-    })()
+    await removeUploads(ctx.uploadDir, cancelMember(db, member.id, ctx.now()))
     return ok(null, '注销成功')
   })
 
