@@ -82,7 +82,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const existing = memberByUnionid(db, unionid)
     const id = existing?.id ?? createMember(db, {
       unionid, openid: openid || null,
-      nickname: v.text(f, 'nickname', 100).trim().slice(0, 20),
+      // WeChat's nickname is taken as far as it shows as it is.
+      nickname: v.withoutUnshown(v.text(f, 'nickname', 100)).trim().slice(0, 20),
       avatar: httpUrlOrEmpty(v.text(f, 'headimgurl', 500)),
       inviterId: optionalInviter(v.text(query(req), 'inviter', 20)),
     }, ctx.now())
