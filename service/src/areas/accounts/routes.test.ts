@@ -322,6 +322,13 @@ describe('simulated WeChat', () => {
   })
 
   it.each([
+    ['app sign-in', async () => profile(await app({ unionid: 'wx-odd-1', nickname: '\u202E新朋友\u0000\u2066' }))],
+    ['mini-program sign-in', async () => profile(await mini({ js_code: 'demo:wx-odd-2', encryptedData: encodeProfile({ nickName: '\u202E新朋友\u0000\u2066' }) }))],
+  ])('%s strips control and bidirectional characters from the WeChat nickname', async (_, signIn) => {
+    expect((await signIn()).nickname).toBe('新朋友')
+  })
+
+  it.each([
     ['app sign-in without unionid', () => app({ unionid: '' })],
     ['app sign-in with a malformed unionid', () => app({ unionid: "x' OR 1=1 --" })],
     ['mini sign-in with a foreign js_code', () => mini({ js_code: '081abc' })],

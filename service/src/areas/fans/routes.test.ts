@@ -87,6 +87,18 @@ describe('fan remark', () => {
     expect((await s.call('GET', `${FANS}/${fan}`, {}, auth)).data.nickname).toBe('杰哥')
   })
 
+  it.each([
+    ['a right-to-left override that shows "gnp.exe" as "exe.png"', 'gnp\u202Eexe.'],
+    ['a left-to-right override', '\u202D晨晨'],
+    ['an isolate', '晨\u2066晨\u2069'],
+    ['a control character', '晨\u0007晨'],
+    ['a C1 control', '晨\u009B晨'],
+  ])('refuses a remark with %s and keeps the remark', async (_name, realname) => {
+    const fan = demoFanIds(s.db)[0]
+    expect(await save(fan, { realname, mobile: '13912345678' })).toMatchObject({ code: 422, message: '请填写20字以内的汉字备注名' })
+    expect((await s.call('GET', `${FANS}/${fan}`, {}, auth)).data.nickname).toBe('杰哥')
+  })
+
   it('refuses a remark for someone else\'s fan', async () => {
     const other = await s.signIn(fresh.phone, fresh.password)
     expect((await save(demoFanIds(s.db)[0], { realname: '偷改', mobile: '13912345678' }, other)).code).toBe(404)

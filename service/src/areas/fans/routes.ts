@@ -7,7 +7,8 @@ import { timeText } from '../income/format.js'
 import { initialOf } from './initial.js'
 import * as q from './queries.js'
 
-// Same rule as the app's nickname check (String length counts UTF-16 units).
+// Same rule as the app's nickname check (String length counts UTF-16 units); and a remark must show
+// as it is, without control or bidirectional-override characters.
 const REMARK = /^[^\r\n]{1,20}$/
 
 export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -57,7 +58,7 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = v.fieldsOf(req.body)
     const mobile = v.phone(f, 'mobile')
     const realname = v.text(f, 'realname', 100).trim()
-    if (!REMARK.test(realname)) throw new Refusal(Code.invalid, '请填写20字以内的汉字备注名')
+    if (!REMARK.test(realname) || v.hasUnshown(realname)) throw new Refusal(Code.invalid, '请填写20字以内的汉字备注名')
     q.saveRemark(db, memberId, fan.id, realname, mobile)
     return ok(null, '保存成功')
   })

@@ -4,7 +4,7 @@ import { ANSWERED_SQL, OPEN_SQL, type MemberTaskRow, type TaskRow } from './reco
 // The task area's statements that its routes run.
 
 export function memberExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE id = ?').get(id) !== undefined
+  return db.prepare('SELECT 1 FROM members WHERE id = ? AND cancelled_at IS NULL').get(id) !== undefined
 }
 
 export interface BannerRow { image_url: string; jump_uri: string; task_id: number | null }
