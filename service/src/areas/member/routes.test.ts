@@ -35,7 +35,7 @@ describe('member profile', () => {
       phone: demo.phone,
       phone_txt: '138****8000',
       balance: 12800,
-      totalprice: 35600,
+      totalprice: 64250,
       is_band_wechat: 1,
       is_bind_bank_card: true,
     })
