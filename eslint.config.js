@@ -3,9 +3,91 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-const restrict = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
+// The folders of src/ and the files at its root (main.ts, App.vue), as an import names them.
+const clientFolders = [
+  'app', 'common', 'components', 'composables', 'config', 'pages', 'platform', 'request', 'services', 'static',
+  'store', 'styles', 'testing', 'types', 'utils', 'main', 'App',
+]
+const except = (...allowed) => clientFolders.filter((folder) => !allowed.includes(folder))
+
+// An import of one of `folders`, by alias (@/store) or by a relative path (../store, ../../store/index). Only the
+// names are known here, not where a relative path lands, so a sub-folder named like a top folder counts as it.
+const into = (folders) => `^(?:@/|(?:\\.\\./)+)(?:${folders.join('|')})(?:[/.]|$)`
+
+const intoService = [
+  ['(?:^|/)service/src(?:/|$)', 'the client never imports the local service'],
+  ['^(?:\\.\\./)+service(?:/|$)', 'the client never imports the local service'],
+]
+
+// One entry per folder, holding every pattern that folder needs: a later entry for the same file would replace
+// the rule's options, not add to them. The files of the entries do not overlap, so their order does not matter.
+const refuse = (refusals) => ({
+  'no-restricted-imports': ['error', {
+    patterns: refusals.map(([regex, message]) => ({ regex, message, caseSensitive: true })),
+  }],
 })
+const clientTests = ['src/**/*.test.ts']
+const component = ['\\.vue$', 'components and screens are imported only from above']
+
+// Directions: pages → components → composables → services → request → platform. What each folder refuses.
+const directions = {
+  platform: [[into(except('platform')), 'platform/ imports nothing of the app: the app declares its routes to it']],
+  config: [[into(except('config')), 'config/ imports nothing of the app'], component],
+  types: [[into(except('types')), 'types/ import nothing'], component],
+  store: [[into(except('store', 'types')), 'store/ imports types only'], component],
+  request: [[into(except('request', 'config', 'store')), 'request/ imports config and store only'], component],
+  services: [[into(except('services', 'request', 'types')), 'services import request and types only: the caller passes what the session holds'], component],
+  utils: [[into(['app', 'pages', 'components', 'composables', 'testing']), 'utils import services, store and platform, never composables, components or screens'], component],
+  composables: [[into(['app', 'pages', 'components', 'testing']), 'composables import services, utils and platform, never components, screens or the shell']],
+  components: [[into(['app', 'pages', 'testing']), 'components import composables and below, never screens or the shell']],
+  pages: [[into(['app', 'testing']), 'the shell loads the screens; a screen never imports it']],
+}
+const directed = Object.keys(directions).map((folder) => `src/${folder}/**`)
+
+const clientLayers = [
+  ...Object.entries(directions).map(([folder, refusals]) => ({
+    files: [`src/${folder}/**`],
+    ignores: clientTests,
+    rules: refuse([...refusals, ...intoService]),
+  })),
+  {
+    // The shell, the root files and the folders without a direction of their own.
+    files: ['src/**'],
+    ignores: [...clientTests, 'src/testing/**', ...directed],
+    rules: refuse([[into(['testing']), 'the test kit is for tests only'], ...intoService]),
+  },
+]
+
+const serviceTests = ['service/src/**/*.test.ts']
+// server.ts, main.ts and testing.ts register every area: importing one of them imports all areas.
+const intoShell = '^(?:\\.\\./)+(?:server|main|testing)(?:\\.[jt]s)?$'
+const serviceLayers = [
+  {
+    files: ['service/src/core/**'],
+    ignores: serviceTests,
+    rules: refuse([
+      ['^(?:\\.\\./)+areas(?:/|$)', 'core/ imports nothing of areas/'],
+      [intoShell, 'core/ imports nothing of areas/, nor the server that registers them'],
+    ]),
+  },
+  {
+    files: ['service/src/areas/**'],
+    ignores: serviceTests,
+    rules: refuse([
+      [intoShell, 'an area imports core/ and db/, never the server'],
+      ['^(?:\\.\\./)+[^./][^/]*/routes(?:\\.[jt]s)?$', 'an area never imports another area\'s routes'],
+    ]),
+  },
+  {
+    // The seed still builds its rows with the areas' helpers; it is left out until it leaves db/.
+    files: ['service/src/db/**'],
+    ignores: [...serviceTests, 'service/src/db/seed/**'],
+    rules: refuse([
+      ['^(?:\\.\\./)+areas(?:/|$)', 'db/ imports nothing of areas/'],
+      [intoShell, 'db/ imports nothing of areas/, nor the server that registers them'],
+    ]),
+  },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'coverage/**', 'android/**', 'ios/**', 'service/src/areas/questionnaire/assets/**'] },
@@ -33,13 +115,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
-  // Directions: pages → components → composables → services → request → platform.
-  { files: ['src/platform/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/app/*', '@/pages/*', '@/components/*', '@/composables/*', '@/services/*', '@/store', '@/store/*', '@/utils/*'], 'platform/ imports nothing of the app') },
-  { files: ['src/services/**', 'src/utils/**', 'src/request/**', 'src/store/**', 'src/types/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/components/*', '@/pages/*', '*.vue'], 'services, utils, request and store import no components or screens') },
-  { files: ['src/composables/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/pages/*'], 'composables import no screens') },
-  { files: ['src/components/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['@/pages/*'], 'components import no screens') },
-  { files: ['src/**'], ignores: ['src/**/*.test.ts'], rules: restrict(['**/service/src/*', '../service/*'], 'the client never imports the local service') },
-  { files: ['service/src/areas/**'], ignores: ['service/src/**/*.test.ts'], rules: restrict(['../../server', '../../server.js', '../*/routes', '../*/routes.js'], 'an area imports core/ and db/, never the server or another area\'s routes') },
+  ...clientLayers,
+  ...serviceLayers,
   // Tests may stand in for anything.
   { files: ['**/*.test.ts', 'e2e/**', 'src/testing/**'], rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' } },
 )

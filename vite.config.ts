@@ -121,6 +121,8 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The plugin timing warning measures how busy the machine is more than the build: noise on every start.
+  build: { rolldownOptions: { checks: { bundlerTimings: false } } },
   server: {
     proxy: {
       '/api': { target: serviceTarget },

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../service/src/server'
-import { findChromium } from '../e2e/browser'
+import { launchChromium } from '../e2e/browser'
 import { PHONE } from '../e2e/harness'
 import { precompress } from '../scripts/precompress'
 
@@ -33,12 +33,7 @@ export async function startBench(): Promise<Bench> {
   writeFileSync(join(outDir, FLOOR_PATH.slice(1)), FLOOR_HTML)
   precompress(outDir)
   const server = await startServer({ port: 0, dbFile: ':memory:', clientDir: outDir })
-  const { executablePath } = await findChromium()
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   return {
     server,
     browser,

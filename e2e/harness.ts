@@ -1,10 +1,10 @@
 // Journeys in real Chromium at phone size against the local service serving the built client.
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Response } from 'playwright-core'
+import { type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Response } from 'playwright-core'
 import { startServer, type RunningServer } from '../service/src/server'
-import { findChromium, type FoundChromium } from './browser'
+import { launchChromium } from './browser'
 
 // The built client, by absolute path (the static file plugin refuses relative roots).
 // E2E_CLIENT_DIR points at another build (one made outside the shared dist/).
@@ -36,36 +36,12 @@ export interface Harness {
   close(): Promise<void>
 }
 
-/**
- * One set of flags for every Chromium, @sparticuz/chromium's included: Playwright already adds the
- * headless and no-sandbox flags that build needs, and the package's own `args` would also force a
- * single process and turn off web security, which the journeys must not run without.
- */
-async function launch({ executablePath, from }: FoundChromium): Promise<Browser> {
-  try {
-    return await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync',
-      ],
-    })
-  } catch (err) {
-    // The npm build is unpacked once and then reused as it lies, even when that unpack was cut short.
-    if (from === 'npm' && err instanceof Error) {
-      err.message += `\n(${executablePath} was unpacked by @sparticuz/chromium; if an earlier unpack was interrupted, delete it and run again)`
-    }
-    throw err
-  }
-}
-
 export async function startHarness(): Promise<Harness> {
-  const found = await findChromium()
   const server = await startServer({ port: 0, dbFile: ':memory:', clientDir })
   let browser: Browser
   try {
-    browser = await launch(found)
+    // Found once for the run by the global setup; a file run under another config looks for itself.
+    browser = await launchChromium(inject('chromium'))
   } catch (err) {
     await server.close()
     throw err

@@ -40,6 +40,8 @@ interface OnceOnly {
   method: string
   path: RegExp
   open: () => Promise<Ready>
+  /** A money intent: every request of it carries its Idempotency-Key, which is what makes a retry once-only. */
+  keyed?: boolean
 }
 
 const HOME = 'pages/index/index'
@@ -68,6 +70,7 @@ const checkIn: OnceOnly = {
 
 const redemption: OnceOnly = {
   name: 'redemption',
+  keyed: true,
   method: 'POST',
   path: /^\/api\/v1\/mobile\/goods\/\d+\/pay$/,
   async open() {
@@ -90,6 +93,7 @@ const redemption: OnceOnly = {
 
 const withdrawal: OnceOnly = {
   name: 'withdrawal',
+  keyed: true,
   method: 'POST',
   path: /^\/api\/v1\/mobile\/cash\/apply$/,
   async open() {
@@ -116,6 +120,7 @@ const withdrawal: OnceOnly = {
 
 const cardBinding: OnceOnly = {
   name: 'card binding',
+  keyed: true,
   method: 'POST',
   path: /^\/api\/v1\/mobile\/member\/bankcard$/,
   async open() {
@@ -146,7 +151,7 @@ const cardBinding: OnceOnly = {
     await field('请输入验证码').fill(h.server.sms.lastCode(member.phone)!)
     const control = form.getByRole('button', { name: '确定' })
     return {
-      page, member, control, already: '该银行卡已绑定',
+      page, member, control,
       async again() {
         // A refusal of the card data takes the form back to its first step.
         if (await form.getByRole('button', { name: '下一步' }).isVisible()) await form.getByRole('button', { name: '下一步' }).tap()
@@ -269,8 +274,8 @@ describe('once-only effects at phone size', () => {
     await ready.page.close()
   })
 
-  // Where the service did the work and its reply was lost, the retry is answered with that work: the
-  // service takes a repeat within moments for a retry (a purchase or withdrawal carries no key of its own).
+  // Where the service did the work and its reply was lost, the retry is answered with that work: a money
+  // intent's retry carries the key of the first request, other actions are known by their own state.
   const cases = ACTIONS.flatMap((a) => ACTION_FAULTS.map((f) => [a.name, f, a] as const))
   const faulted = async (action: OnceOnly, fault: ActionFault, effects: number) => {
     const ready = await action.open()
@@ -290,12 +295,36 @@ describe('once-only effects at phone size', () => {
     }
     expect(wire.sent).toBe(2)
     expect(ready.effects()).toBe(effects)
+    if (action.keyed) {
+      expect(wire.keys[0]).toMatch(/^[0-9a-f-]{36}$/)
+      // Only the key can tell this retry from a new intent: the service keeps no window of its own.
+      expect(wire.keys[1]).toBe(wire.keys[0])
+    }
     expectLedger(ready.member)
     await ready.page.close()
   }
   for (const [name, fault, action] of cases) {
     it(`${name}: ${fault}, then a retry: one effect in all`, () => faulted(action, fault, 1))
   }
+
+  it('redemption: a second deliberate purchase right after the first is a purchase of its own, under a new key', async () => {
+    const ready = await redemption.open()
+    const wire = await wireOf(ready.page, redemption.method, redemption.path)
+    await ready.control.tap()
+    await ready.done()
+    await ready.page.evaluate(() => history.back())
+    await waitForTop(ready.page, 'pages/exchange/goodsDetail')
+    const detail = frameOf(ready.page, 'pages/exchange/goodsDetail')
+    await detail.getByRole('button', { name: '立即兑换' }).tap()
+    await detail.locator('.a-modal__confirm').tap()
+    await detail.getByRole('button', { name: '确认充值' }).tap()
+    await ready.done()
+    expect(wire.sent).toBe(2)
+    expect(wire.keys[1]).not.toBe(wire.keys[0])
+    expect(ready.effects()).toBe(2)
+    expectLedger(ready.member)
+    await ready.page.close()
+  })
 })
 
 // The questionnaire's end is reported by the task detail it hands back to; a report that failed stays

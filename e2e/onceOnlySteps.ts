@@ -68,6 +68,8 @@ export interface Wire {
   sent: number
   /** Requests that reached the service. */
   reached: number
+  /** The `Idempotency-Key` of each request sent, in order (null without one). */
+  keys: (string | null)[]
   /** Requests whose handling here is over (answered, broken or passed on). */
   settled: number
   /** The next request gets this failure; later ones pass. */
@@ -83,7 +85,7 @@ export async function wireOf(page: Page, method: string, path: RegExp): Promise<
   let gate: Promise<void> | null = null
   let open = () => {}
   const wire: Wire = {
-    sent: 0, reached: 0, settled: 0,
+    sent: 0, reached: 0, settled: 0, keys: [],
     failNext(f) { fault = f },
     hold() { gate = new Promise<void>((r) => { open = r }) },
     release() { open(); gate = null },
@@ -91,6 +93,7 @@ export async function wireOf(page: Page, method: string, path: RegExp): Promise<
   await page.route((url) => path.test(pathOf(url.href)), async (route: Route) => {
     if (route.request().method() !== method) return route.fallback()
     wire.sent += 1
+    wire.keys.push(await route.request().headerValue('idempotency-key'))
     try {
       if (gate) await gate
       const f = fault

@@ -3,10 +3,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../service/src/server'
-import { findChromium } from './browser'
+import { launchChromium } from './browser'
 import { PHONE } from './harness'
 
 const builtDir = process.env.E2E_CLIENT_DIR
@@ -23,8 +23,7 @@ beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'pwa-client-'))
   cpSync(builtDir, clientDir, { recursive: true })
   server = await startServer({ port: 0, dbFile: ':memory:', clientDir })
-  const { executablePath } = await findChromium()
-  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  browser = await launchChromium(inject('chromium'))
   context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
 })
 

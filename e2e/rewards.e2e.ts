@@ -1,9 +1,11 @@
 // Rewards in Chromium against the local service: a voucher redeemed once under a double tap, a
-// withdrawal filed once while its reply is held back, and a card bound and unbound.
+// withdrawal filed once while its reply is held back, a card bound and unbound, and a binding refused
+// at each of its two steps.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
 import { demoAccounts } from '../service/src/db/seed/index'
+import { newMember, signedInPage } from './onceOnlySteps'
 
 const [demo, newcomer] = demoAccounts
 const LINK_GOODS = '外卖红包 10元'
@@ -179,5 +181,66 @@ describe('rewards at phone size', () => {
     await waitForTop(page, 'pages/my/bankList')
     await expect.poll(() => list.locator('.bank-face').count()).toBe(0)
     expect(countOf('bank_cards', memberId)).toBe(0)
+  })
+
+  it('a binding refused for its code stays on the code step, one refused for its card goes back to the card data', async () => {
+    // Another member's card: refused like a wrong number, so nobody learns whose it is.
+    const owner = await newMember(h)
+    const taken = `622202${String(owner.id).padStart(13, '0')}`
+    h.server.db.prepare(`INSERT INTO bank_cards (member_id, realname, mobile, card_no, identity_card, bank_name, is_default, created_at)
+      VALUES (?, '林测', ?, ?, '11010119900101123X', '中国工商银行', 1, ?)`).run(owner.id, owner.phone, taken, Date.now())
+    const member = await newMember(h)
+    const page = await signedInPage(h, member)
+    const binds = posts(page, '/api/v1/mobile/member/bankcard')
+    await openAddress(page, 'pages/my/bankList')
+    await openAddress(page, 'pages/my/newBankCard')
+    const form = screen(page, 'pages/my/newBankCard')
+    const field = (placeholder: string) => form.locator(`input[placeholder="${placeholder}"]`)
+    const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+    const onCodeStep = () => field('请输入验证码').isVisible()
+    await field('请输入姓名').fill('林新')
+    await field('请输入银行卡号').fill(taken)
+    await field('请输入银行卡号').blur()
+    await expect.poll(() => field('XXX银行').inputValue()).toBe('中国工商银行')
+    await form.locator('.new-card__row', { hasText: '所在城市' }).tap()
+    await form.locator('.select-city__confirm').waitFor()
+    await page.waitForTimeout(400)
+    await form.locator('.select-city__confirm').tap()
+    await expect.poll(() => field('所在市').inputValue()).not.toBe('')
+    await field('请输入开户行').fill('北京朝阳支行')
+    await field('请输入银行预留手机号').fill(member.phone)
+    await field('请输入身份证号').fill('11010119900101123X')
+    await form.locator('.new-card__check').tap()
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await form.locator('.new-card__code').tap()
+    await expect.poll(() => h.server.sms.lastCode(member.phone)).toBeTruthy()
+    const code = h.server.sms.lastCode(member.phone)!
+
+    // A wrong code (4000 and above): the code step stays.
+    await field('请输入验证码').fill(code === '000000' ? '111111' : '000000')
+    await form.getByRole('button', { name: '确定' }).tap()
+    await toast('验证码错误')
+    expect(await onCodeStep()).toBe(true)
+
+    // The right code for another member's card (3000–3999): back to the card data, the code kept.
+    await field('请输入验证码').fill(code)
+    await form.getByRole('button', { name: '确定' }).tap()
+    await toast('请填写正确的银行卡号')
+    await form.getByRole('button', { name: '下一步' }).waitFor()
+    expect(await onCodeStep()).toBe(false)
+
+    await field('请输入银行卡号').fill(`622848${String(member.id).padStart(13, '0')}`)
+    await field('请输入银行卡号').blur()
+    await expect.poll(() => field('XXX银行').inputValue()).toBe('中国农业银行')
+    await form.getByRole('button', { name: '下一步' }).tap()
+    expect(await field('请输入验证码').inputValue()).toBe(code)
+    await form.getByRole('button', { name: '确定' }).tap()
+    await waitForTop(page, 'pages/my/bankList')
+    expect(countOf('bank_cards', member.id)).toBe(1)
+    expect(countOf('bank_cards', owner.id)).toBe(1)
+    // Each answered save ended its intent: three saves, three keys.
+    const keys = await Promise.all(binds.map((r) => r.headerValue('idempotency-key')))
+    expect(keys).toHaveLength(3)
+    expect(new Set(keys).size).toBe(3)
   })
 })

@@ -5,10 +5,10 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../service/src/server'
-import { findChromium } from '../e2e/browser'
+import { launchChromium } from '../e2e/browser'
 import { ALL_ROUTES, phoneFor, SAMPLE_QUERY } from '../e2e/crawl/crawler'
 
 type Mode = 'signed in' | 'signed out' | 'offline'
@@ -111,10 +111,9 @@ async function main(): Promise<void> {
   rmSync(outDir, { recursive: true, force: true })
   mkdirSync(outDir, { recursive: true })
   const server = await startServer({ port: 0, dbFile: ':memory:', clientDir })
-  const { executablePath } = await findChromium()
   let browser: Browser | undefined
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    browser = await launchChromium()
     const shots: Shot[] = []
     for (const mode of MODES) {
       const queue = [...ALL_ROUTES]

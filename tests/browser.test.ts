@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { appendFile, chmod, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { findChromium, isExecutableFile, type ChromiumLookup } from '../e2e/browser'
+import { findChromium, isExecutableFile, unpackOnce, type ChromiumLookup } from '../e2e/browser'
 
 const NPM_BUILD = '/tmp/chromium'
 
@@ -82,5 +83,64 @@ describe('findChromium on the real file system', () => {
       .toEqual([false, false, true])
     await expect(findChromium({ env: { PATH: `${join(dir, 'missing')}:${dir}` }, unpackNpmChromium: async () => 'unused' }))
       .resolves.toEqual({ executablePath: script, from: 'PATH' })
+  })
+})
+
+describe('unpackOnce', () => {
+  const root = mkdtempSync(join(tmpdir(), 'browser-unpack-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+  let n = 0
+  const freshDir = () => join(root, `copy-${++n}`)
+
+  const SCRIPT = ['#!/bin/sh\n', '# a long binary\n', 'exit 0\n']
+  /** Writes the binary in pieces, yielding between them as a real unpack does. */
+  const slowUnpack = (calls: string[], failAfter = Infinity) => async (staging: string) => {
+    calls.push(staging)
+    const file = join(staging, 'chromium')
+    await writeFile(file, '', { mode: 0o700 })
+    for (const [i, piece] of SCRIPT.entries()) {
+      if (i >= failAfter) throw new Error('unpack cut short')
+      await new Promise((r) => setImmediate(r))
+      await appendFile(file, piece)
+    }
+    await chmod(file, 0o755)
+  }
+  const leftovers = (dir: string) => readdirSync(root).filter((name) => name.startsWith(`${dir.split('/').pop()}.partial-`))
+
+  it('two concurrent first uses both get the whole binary, and only one copy stays', async () => {
+    const dir = freshDir()
+    const calls: string[] = []
+    const unpack = slowUnpack(calls)
+    const seen = await Promise.all([0, 1].map(() =>
+      unpackOnce(dir, 'chromium', unpack).then((path) => ({ path, text: readFileSync(path, 'utf8'), runnable: isExecutableFile(path) }))))
+    expect(seen).toEqual(Array(2).fill({ path: join(dir, 'chromium'), text: SCRIPT.join(''), runnable: true }))
+    expect(leftovers(dir)).toEqual([])
+    // Once in place, later uses take it as it is.
+    await unpackOnce(dir, 'chromium', unpack)
+    expect(calls).toHaveLength(2)
+  })
+
+  it('an unpack cut short leaves nothing to run, and the next use unpacks again', async () => {
+    const dir = freshDir()
+    await expect(unpackOnce(dir, 'chromium', slowUnpack([], 1))).rejects.toThrow('unpack cut short')
+    expect([existsSync(dir), leftovers(dir)]).toEqual([false, []])
+    await expect(unpackOnce(dir, 'chromium', slowUnpack([]))).resolves.toBe(join(dir, 'chromium'))
+  })
+
+  it('refuses an unpack that yields no executable', async () => {
+    const dir = freshDir()
+    await expect(unpackOnce(dir, 'chromium', async (staging) => { writeFileSync(join(staging, 'chromium'), 'text') }))
+      .rejects.toThrow('no executable chromium')
+    expect(existsSync(dir)).toBe(false)
+  })
+
+  it('clears the staging folder of a process that died half way, not one still at work', async () => {
+    const dir = freshDir()
+    const name = (pid: number) => `${dir.split('/').pop()}.partial-${pid}-abc`
+    // A pid above the kernel's limit belongs to no process.
+    mkdirSync(join(root, name(4_194_305)))
+    mkdirSync(join(root, name(process.pid)))
+    await unpackOnce(dir, 'chromium', slowUnpack([]))
+    expect(leftovers(dir)).toEqual([name(process.pid)])
   })
 })

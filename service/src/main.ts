@@ -1,12 +1,14 @@
 import { resolve } from 'node:path'
 import { parseLogLevel } from './core/log.js'
+import { isPasswordHashCost } from './core/auth.js'
 import { startServer } from './server.js'
 import { demoAccounts } from './db/seed/index.js'
 
 // Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
 // UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),
 // SIGN_IN_MAX_FAILURES (10 per phone), SIGN_IN_MAX_FAILURES_PER_ADDRESS (30),
-// SIGN_IN_LOCK_MINUTES (15), reset with --reset or RESET_DB=1.
+// SIGN_IN_LOCK_MINUTES (15), PASSWORD_HASH_COST (16384), IDEMPOTENCY_KEY_HOURS (24),
+// reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -35,16 +37,30 @@ const signInLimits = Object.fromEntries(Object.entries({
   windowMs: lockMinutes === undefined ? undefined : lockMinutes * 60_000,
 }).filter(([, v]) => v !== undefined))
 
+const passwordHashCost = countSetting('PASSWORD_HASH_COST')
+if (passwordHashCost !== undefined && !isPasswordHashCost(passwordHashCost)) {
+  console.error(`PASSWORD_HASH_COST must be a power of two from 2 to 1048576, got "${process.env.PASSWORD_HASH_COST}"`)
+  process.exit(1)
+}
+const keyHours = countSetting('IDEMPOTENCY_KEY_HOURS')
+
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
 
+const host = process.env.HOST || '127.0.0.1'
 const server = await startServer({
   port,
-  host: process.env.HOST || '127.0.0.1',
+  host,
   dbFile: resolve(process.env.DB_FILE || 'data/tavrin.sqlite'),
   uploadDir: process.env.UPLOAD_DIR ? resolve(process.env.UPLOAD_DIR) : undefined,
   reset,
   log,
   signInLimits,
+  passwordHashCost,
+  intentKeyMs: keyHours === undefined ? undefined : keyHours * 3600_000,
+}).catch((err: NodeJS.ErrnoException) => {
+  if (err.code !== 'EADDRINUSE') throw err
+  console.error(`Port ${port} on ${host} is taken by another program; set PORT to pick another (PORT=8811 npm start).`)
+  process.exit(1)
 })
 
 const lines = [

@@ -8,6 +8,7 @@ import { normalisePath, startServer } from './server.js'
 import { parseLogLevel } from './core/log.js'
 import { testService, type TestService } from './testing.js'
 import { demoAccounts } from './db/seed/index.js'
+import { DEFAULT_PASSWORD_HASH_COST } from './core/auth.js'
 
 const [demo] = demoAccounts
 const cleanups: (() => Promise<void> | void)[] = []
@@ -166,5 +167,28 @@ describe('persistence', () => {
     s = await startServer({ ...opts, reset: true })
     expect(s.db.prepare('SELECT nickname FROM members WHERE id = 1').get()).toEqual({ nickname: demo.nickname })
     await s.close()
+  })
+
+  it('passwords hashed at one cost still sign in after the cost changes; new ones take the new cost', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-cost-'))
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+    const opts = { dbFile: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads') }
+    const hashOf = (s: TestService, phone: string) =>
+      (s.db.prepare('SELECT password_hash AS h FROM members WHERE phone = ?').get(phone) as { h: string }).h
+    let s = await testService({ ...opts, passwordHashCost: 4 })
+    expect(hashOf(s, demo.phone)).toMatch(/^scrypt\$N=4,/)
+    await s.close()
+
+    s = await service({ ...opts, passwordHashCost: DEFAULT_PASSWORD_HASH_COST })
+    await s.signIn(demo.phone, demo.password)
+    const phone = '13612345678'
+    const verifyCode = await s.requestCode(phone)
+    expect(await s.call('POST', '/api/v1/mobile/register', { phone, verifyCode, password: 'abc123' })).toMatchObject({ code: 0 })
+    expect(hashOf(s, phone)).toMatch(/^scrypt\$N=16384,/)
+    await s.signIn(phone, 'abc123')
+  })
+
+  it.each([0, 3, 2 ** 21])('refuses to start with a password hash cost of %d', async (passwordHashCost) => {
+    await expect(startServer({ passwordHashCost })).rejects.toThrow('power of two')
   })
 })

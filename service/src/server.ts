@@ -11,9 +11,9 @@ import { essentialHeaders, securityHeaders } from './core/headers.js'
 import { openDatabase } from './db/schema.js'
 import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
-import { requireMember } from './core/auth.js'
+import { DEFAULT_PASSWORD_HASH_COST, isPasswordHashCost, requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
-import { DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
+import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
@@ -70,6 +70,10 @@ export interface ServerOptions {
   now?: () => number
   /** Failed sign-ins allowed before a refusal (defaults in core/context.ts). */
   signInLimits?: Partial<SignInLimits>
+  /** scrypt's cost of new password hashes, a power of two (default DEFAULT_PASSWORD_HASH_COST); stored hashes keep their own. */
+  passwordHashCost?: number
+  /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
+  intentKeyMs?: number
 }
 
 export interface RunningServer {
@@ -95,6 +99,8 @@ export function normalisePath(url: string): string {
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const now = opts.now ?? Date.now
+  const passwordHashCost = opts.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST
+  if (!isPasswordHashCost(passwordHashCost)) throw new Error(`passwordHashCost must be a power of two from 2 to 2^20, got ${passwordHashCost}`)
   const dbFile = opts.dbFile ?? ':memory:'
   const { db, fresh } = openDatabase(dbFile, { reset: opts.reset })
   // An in-memory service keeps its uploads in a temporary directory of its own, removed on close.
@@ -120,7 +126,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   })
 
   const sms = new SmsCodes(db, now, smsAnnouncer(opts.log, app.log, opts.logStream))
-  if (fresh && opts.seed !== false) await seedDatabase(db, now())
+  if (fresh && opts.seed !== false) await seedDatabase(db, now(), passwordHashCost)
 
   const routes: RunningServer['routes'] = []
   app.addHook('onRoute', (r) => {
@@ -151,6 +157,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sms,
     uploadDir,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    passwordHashCost,
+    intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
     member: (req) => requireMember(db, req, now()),
     origin: (req) => {
       const host = req.headers.host

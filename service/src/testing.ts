@@ -18,9 +18,16 @@ export interface Reply { status: number; code: number; message: string; data: an
 
 export const T0 = Date.UTC(2025, 2, 10, 2, 0, 0)
 
+/**
+ * The test service hashes passwords at scrypt's lowest cost: a sign-in then costs microseconds, not a
+ * full derivation, so tests that sign in dozens of times do not measure the machine. The limits on
+ * guessing count attempts, whatever each one costs.
+ */
+export const TEST_PASSWORD_HASH_COST = 2
+
 export async function testService(opts: ServerOptions = {}): Promise<TestService> {
   const clock = { now: T0, advance(ms: number) { clock.now += ms } }
-  const server = await startServer({ now: () => clock.now, ...opts })
+  const server = await startServer({ now: () => clock.now, passwordHashCost: TEST_PASSWORD_HASH_COST, ...opts })
   const call: TestService['call'] = async (method, url, fields = {}, auth = '') => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
     const isGet = method === 'GET'

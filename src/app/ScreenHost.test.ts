@@ -6,7 +6,7 @@ import { setScreenTitle, useScreenContext } from '@/composables/screenEvents'
 import type { RouteDef } from '@/platform/navigation'
 import { Navigator as StackNavigator, type Navigator } from '@/platform/navigation/navigator'
 import ScreenHost from './ScreenHost.vue'
-import { startHost } from '@/platform/navigation/testFixture'
+import { startHost } from '@/testing/stackFixture'
 import { tabBar } from './tabBar'
 
 let host: VueWrapper | undefined

@@ -42,6 +42,9 @@ vi.mock('@/platform/launchImage', () => ({
 vi.mock('@/utils/utils', () => ({
   getUserInfo: () => { fake.calls.push('getUserInfo'); return fake.never() },
 }))
+vi.mock('./launchRequests', () => ({
+  sendLaunchRequests: (hash: string) => { fake.calls.push(`sendLaunchRequests ${JSON.stringify(hash)}`) },
+}))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve))
 
@@ -61,7 +64,7 @@ describe('launch', () => {
     await settle()
     expect(fake.calls).toEqual([
       'lockPortrait', 'getWindowInfo', 'onNetworkChange', 'getNetworkState', 'get Authorization', 'get userId', 'getUserInfo',
-      'hideLaunchImage', 'get pendingFinish',
+      'sendLaunchRequests ""', 'hideLaunchImage', 'get pendingFinish',
     ])
     expect(store).toMatchObject({ Authorization: 'Bearer abc', userId: '42', isAuth: true, deviceSize: { windowWidth: 375, windowHeight: 812 } })
 
@@ -81,6 +84,12 @@ describe('launch', () => {
     await settle()
     expect(fake.calls.filter((c) => c.startsWith('get '))).toEqual(reads)
     expect(store).toMatchObject({ isAuth: false, Authorization: '', userId: 0 })
+  })
+
+  it('signed out, sends the requests of the address it was opened with once storage has answered', async () => {
+    launch(useSessionStore(), '#/pages/task/task')
+    await settle()
+    expect(fake.calls.slice(4)).toEqual(['get Authorization', 'sendLaunchRequests "#/pages/task/task"', 'hideLaunchImage', 'get pendingFinish'])
   })
 
   it('returns at once while every platform answer is still pending; the app counts as connected', async () => {

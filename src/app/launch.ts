@@ -4,7 +4,7 @@
 import type { App } from 'vue'
 import { $delete, $get, $post, $put } from '@/request'
 import { useSessionStore, type SessionStore } from '@/store'
-import { LoadingStatus, loadText } from '@/app/LoadingStatus'
+import { LoadingStatus, loadText } from '@/composables/LoadingStatus'
 import { lockPortrait } from '@/platform/orientation'
 import { getWindowInfo } from '@/platform/device'
 import { getNetworkState, onNetworkChange } from '@/platform/network'

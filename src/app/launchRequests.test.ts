@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountScreen } from '@/platform/navigation/testing'
-import { answer, ok, sentTo, useFakeService } from '@/testing/service'
+import { mountScreen } from '@/testing/navigation'
+import { answer, ok, requests, sentTo, useFakeService } from '@/testing/service'
 import { listedTask as task } from '@/testing/fixtures/task'
 import TaskScreen from '@/pages/task/task.vue'
-import { resetEarlyReplies } from './earlyReplies'
+import { resetEarlyReplies } from '@/composables/earlyReplies'
 import { sendLaunchRequests } from './launchRequests'
 
 useFakeService()
@@ -34,10 +34,23 @@ describe('launch requests', () => {
     expect(sentTo('GET', BANNERS)).toHaveLength(1)
   })
 
-  it.each(['', '#/pages/task/taskDetail?id=1', '#/pages/nowhere'])('opened at "%s", nothing leaves early', async (hash) => {
+  it('opened without an address, the home tab\'s banners, newest articles and ticker leave, and nothing of the task tab', async () => {
+    answer('GET', '/api/v1/mobile/adverts/top', ok([]))
+    answer('GET', '/api/v1/mobile/articles/new', ok([]))
+    answer('GET', '/api/v1/mobile/congratulation', ok([]))
+    sendLaunchRequests('')
+    await flushPromises()
+    // They leave together; the kit records them as they arrive.
+    expect(requests.map((r) => [r.path, r.query]).sort(([a], [b]) => String(a).localeCompare(String(b)))).toEqual([
+      ['/api/v1/mobile/adverts/top', {}],
+      ['/api/v1/mobile/articles/new', { page: '1', limit: '4' }],
+      ['/api/v1/mobile/congratulation', { type: '1' }],
+    ])
+  })
+
+  it.each(['#/pages/task/taskDetail?id=1', '#/pages/nowhere'])('opened at "%s", nothing leaves early', async (hash) => {
     sendLaunchRequests(hash)
     await flushPromises()
-    expect(sentTo('GET', TASKS)).toHaveLength(0)
-    expect(sentTo('GET', BANNERS)).toHaveLength(0)
+    expect(requests).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 // What the app asks for at launch on behalf of the screen it opens on, before that screen's code has
-// arrived; the screen takes the replies (see earlyReplies.ts). Only requests whose screen takes them
+// arrived; the screen takes the replies (see composables/earlyReplies.ts). Only requests whose screen takes them
 // are listed: an early request nobody takes costs the phone a download.
 import { parseAddress } from '@/platform/navigation/url'
 import { sendFirstPageEarly } from '@/composables/useCachedList'
@@ -7,7 +7,7 @@ import { TASK_BANNERS_KEY, TASK_LIST_CACHE, requestTaskList, taskListFilters } f
 import { TaskApi } from '@/services/TaskApi'
 import { HomeApi } from '@/services/HomeApi'
 import { HOME_EARLY, HOME_NEWS_COUNT } from '@/composables/home/homeRules'
-import { sendEarly } from './earlyReplies'
+import { sendEarly } from '@/composables/earlyReplies'
 import { ENTRY_ROUTE } from './ScreenRegistry'
 
 const LAUNCH_REQUESTS: Readonly<Record<string, () => void>> = {

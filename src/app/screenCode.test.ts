@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { showPlainToast } from '@/platform/toast'
 import { Navigator } from '@/platform/navigation/navigator'
 import { useSessionStore } from '@/store'
+import { until } from '@/testing/until'
 import { prefetchTabLinks, reportLoadFailure, screenLoader } from './screenCode'
 
 vi.mock(import('@/platform/toast'), async (original) => ({ ...(await original()), showPlainToast: vi.fn() }))
@@ -56,7 +57,7 @@ describe('screen code', () => {
     prefetchTabLinks(nav, { 'pages/task/task': ['pages/task/taskDetail'] }, (fn) => idle.push(fn))
     // The host mounts screens; here the first mount is marked by hand.
     const started = nav.start()
-    await vi.waitFor(() => expect(nav.screens.length).toBe(1))
+    await until(() => expect(nav.screens.length).toBe(1))
     nav.screens[0].markMounted()
     await started
     expect(idle).toHaveLength(1)

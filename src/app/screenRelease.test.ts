@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { startHost } from '@/platform/navigation/testFixture'
+import { startHost } from '@/testing/stackFixture'
 import { answer, ok, useFakeService } from '@/testing/service'
 import { ScreenRegistry } from './ScreenRegistry'
 
@@ -28,8 +28,8 @@ function liveIntervals() {
 }
 
 let host: VueWrapper | undefined
-// The screen's code, compiled once up front: under a busy test run that alone can outlast a test's time.
-beforeAll(async () => { await passwordScreen.load() }, 60_000)
+// The screen's code, compiled once up front, so the test's own steps are not its compilation.
+beforeAll(async () => { await passwordScreen.load() })
 beforeEach(() => {
   setActivePinia(createPinia())
   answer('POST', '/api/v1/mobile/sms/verify-code', ok(null))

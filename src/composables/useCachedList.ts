@@ -2,8 +2,8 @@
 // once while the fresh page 1 is on its way, and give way to it in place. The kept rows are only a view:
 // a tap on one opens its detail, which loads the record afresh.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { LoadingStatus } from '@/app/LoadingStatus'
-import { takeEarly, sendEarly } from '@/app/earlyReplies'
+import { LoadingStatus } from '@/composables/LoadingStatus'
+import { takeEarly, sendEarly } from '@/composables/earlyReplies'
 import { isOk, type Reply } from '@/request/reply'
 import type { PageMeta } from '@/request'
 import { Paging } from '@/utils/Paging'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageMeta, Reply } from '@/request'
-import { LoadingStatus } from '@/app/LoadingStatus'
+import { LoadingStatus } from '@/composables/LoadingStatus'
 import { showTypedToast } from '@/platform/toast'
 import { deferred } from '@/testing/service'
 import { usePagedList } from './usePagedList'

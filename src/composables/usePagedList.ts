@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { failureMessage, isOk, type Reply } from '@/request/reply'
-import { visibleFooter, LoadingStatus, type FooterState, type LoadingStatusValue } from '@/app/LoadingStatus'
+import { visibleFooter, LoadingStatus, type FooterState, type LoadingStatusValue } from '@/composables/LoadingStatus'
 import { Paging } from '@/utils/Paging'
 import { showTypedToast } from '@/platform/toast'
 

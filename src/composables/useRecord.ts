@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { LoadingStatus, type LoadingStatusValue } from '@/app/LoadingStatus'
+import { LoadingStatus, type LoadingStatusValue } from '@/composables/LoadingStatus'
 import { failureMessage, isOk, type Reply } from '@/request/reply'
 import { showTypedToast } from '@/platform/toast'
 

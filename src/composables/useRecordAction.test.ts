@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LoadingStatus } from '@/app/LoadingStatus'
+import { LoadingStatus } from '@/composables/LoadingStatus'
 import { showTypedToast } from '@/platform/toast'
 import type { Reply } from '@/request'
 import { deferred } from '@/testing/service'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, ok, useFakeService } from '@/testing/service'
 import { homeBanner } from '@/testing/fixtures/home'
 import Home from '@/pages/index/index.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { useSmsCode } from './useSmsCode'
 

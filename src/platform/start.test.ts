@@ -64,9 +64,16 @@ const share: MiniProgramShare = {
   miniProgram: { id: 'gh_1', path: '/pages/task/taskDetail?appTaskId=3', type: 2, webUrl: 'https://guild.example.com/fallback' },
 }
 
-/** Runs the call without waiting for what the web build leaves open (a file chooser, a share sheet). */
-const settle = (call: () => Promise<unknown> | unknown) =>
-  Promise.race([Promise.resolve().then(call).catch(() => undefined), new Promise((r) => setTimeout(r, 20))])
+/** Runs the call until it settles, unless it opened the web's file chooser: that one waits for the member. */
+async function settle(call: () => Promise<unknown> | unknown): Promise<void> {
+  let done: Promise<unknown>
+  try {
+    done = Promise.resolve(call()).catch(() => undefined)
+  } catch {
+    return
+  }
+  if (!document.querySelector('input[type="file"]')) await done
+}
 
 type Row = [string, () => unknown, () => ReturnType<typeof vi.fn>, unknown[]]
 

@@ -5,9 +5,9 @@ import { closeToast } from 'vant'
 import {
   confirmDialog, hideLoadingIndicator, showLoadingIndicator, showLoadingToast, showPlainToast, showTypedToast,
 } from './toast'
-import successMark from '@/static/images/toast-success.svg'
-import failMark from '@/static/images/toast-fail.svg'
-import warningMark from '@/static/images/toast-warning.svg'
+import successMark from './toastMarks/toast-success.svg'
+import failMark from './toastMarks/toast-fail.svg'
+import warningMark from './toastMarks/toast-warning.svg'
 
 const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')

@@ -14,9 +14,9 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import successMark from '@/static/images/toast-success.svg'
-import failMark from '@/static/images/toast-fail.svg'
-import warningMark from '@/static/images/toast-warning.svg'
+import successMark from './toastMarks/toast-success.svg'
+import failMark from './toastMarks/toast-fail.svg'
+import warningMark from './toastMarks/toast-warning.svg'
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'info'
 

@@ -83,6 +83,18 @@ describe('the four requests', () => {
     expect(lastCall().init.headers).toStrictEqual({ 'x-k': '1' })
   })
 
+  it('a money intent\'s key travels as Idempotency-Key beside the two headers; no key, no header', async () => {
+    useSessionStore().updateAuthorization('Bearer abc')
+    fetchMock.mockImplementation(async () => json({ code: 0 }))
+    await $post({ url: '/a', data: { x: 1 }, idempotencyKey: 'k-1' })
+    expect(lastCall().init.headers).toStrictEqual({
+      'content-type': 'application/x-www-form-urlencoded', Authorization: 'Bearer abc', 'Idempotency-Key': 'k-1',
+    })
+    expect(lastCall().init.body).toBe('x=1')
+    await $post({ url: '/a', idempotencyKey: '' })
+    expect(lastCall().init.headers).not.toHaveProperty('Idempotency-Key')
+  })
+
   it('GET sends the fields as the query string, no body', async () => {
     fetchMock.mockResolvedValue(json({ code: 0 }))
     await $get({ url: '/api/v1/mobile/tasks', data: { page: 2, limit: 15, keyword: '问 卷', skip: undefined } })

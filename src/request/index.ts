@@ -5,7 +5,14 @@ import { OFFLINE_CODE, type Refusal, type Reply } from './reply'
 
 export type { ApiReply, PageMeta, Refusal, Reply, TextBody } from './reply'
 export { failureMessage, isOk, OFFLINE_CODE, recordsOf, replyCode } from './reply'
-export interface RequestOptions { url: string; data?: Record<string, unknown>; header?: Record<string, string>; method?: string }
+export interface RequestOptions {
+  url: string
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  method?: string
+  /** Sent as `Idempotency-Key` beside the other headers: the key of the money intent this request belongs to. */
+  idempotencyKey?: string
+}
 export interface UploadOptions { url: string; name: string; filePath: string; formData?: Record<string, unknown> }
 export interface DownloadResult { statusCode?: number; tempFilePath?: string; message?: string }
 
@@ -70,9 +77,9 @@ const offlineReply = (): Refusal => ({ code: OFFLINE_CODE, message: OFFLINE_MESS
 function send<T>(method: string, o: RequestOptions): Promise<Reply<T>> {
   const address = resolveUrl(o.url)
   if (!isOnline()) return Promise.resolve(offlineReply())
-  const headers = o.header ?? {
-    'content-type': 'application/x-www-form-urlencoded',
-    Authorization: useSessionStore().Authorization,
+  const headers = {
+    ...(o.header ?? { 'content-type': 'application/x-www-form-urlencoded', Authorization: useSessionStore().Authorization }),
+    ...(o.idempotencyKey ? { 'Idempotency-Key': o.idempotencyKey } : {}),
   }
   const form = encodeForm(o.data)
   const isGet = method.toUpperCase() === 'GET'

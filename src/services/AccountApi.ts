@@ -1,5 +1,4 @@
 import { $post, $put, type Reply } from '@/request'
-import { useSessionStore } from '@/store'
 
 // The SMS code travels under a different wire name per operation:
 // `verify_code`, `verifyCode` or `verify`.
@@ -10,7 +9,7 @@ export interface RegisterFields {
   phone: string
   verifyCode: string
   password: string
-  /** Defaults to the recorded inviter of a shared task link, or 0. */
+  /** The inviter of the shared task link the member came by; 0 when there is none. */
   invite?: string | number
 }
 export interface ResetVerifyFields { phone: string; verifyCode: string }
@@ -45,8 +44,7 @@ export class AccountApi {
   }
 
   static registerByPhone(data: RegisterFields): Promise<Reply<unknown>> {
-    const recorded = useSessionStore().inviter
-    const invite = !isEmpty(data.invite) ? data.invite : !isEmpty(recorded) ? recorded : 0
+    const invite = !isEmpty(data.invite) ? data.invite : 0
     return $post({
       url: '/api/v1/mobile/register',
       data: { invite, phone: data.phone, verifyCode: data.verifyCode, password: data.password },

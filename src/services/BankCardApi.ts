@@ -8,8 +8,9 @@ export class BankCardApi {
     return $get({ url: '/api/v1/mobile/member/bankcard/get', data })
   }
 
-  static createBank(data: CreateBankFields): Promise<Reply<unknown>> {
-    return $post({ url: '/api/v1/mobile/member/bankcard', data: { ...data } })
+  /** `key`: the binding's Idempotency-Key (see request/intentKey). */
+  static createBank(data: CreateBankFields, key?: string): Promise<Reply<unknown>> {
+    return $post({ url: '/api/v1/mobile/member/bankcard', data: { ...data }, idempotencyKey: key })
   }
 
   static switchDefaultCard(data: { id?: Id } = {}): Promise<Reply<unknown>> {

@@ -16,8 +16,9 @@ export class ExchangeApi {
     return $get({ url: `/api/v1/mobile/goods/${idOf(id)}`, data })
   }
 
-  static purchase(id: Id, data: { mobile: string }): Promise<Reply<PurchaseResult>> {
-    return $post({ url: `/api/v1/mobile/goods/${idOf(id)}/pay`, data: { mobile: data.mobile } })
+  /** `key`: the purchase's Idempotency-Key (see request/intentKey). */
+  static purchase(id: Id, data: { mobile: string }, key?: string): Promise<Reply<PurchaseResult>> {
+    return $post({ url: `/api/v1/mobile/goods/${idOf(id)}/pay`, data: { mobile: data.mobile }, idempotencyKey: key })
   }
 
   static getCashInfo(data: { id?: Id } = {}): Promise<Reply<CashOption>> {
@@ -28,7 +29,8 @@ export class ExchangeApi {
     return $get({ url: '/api/v1/mobile/member/bankcard', data })
   }
 
-  static exchangeCash(data: { cash_id?: Id; bank_id?: Id } = {}): Promise<Reply<{ id?: number }>> {
-    return $post({ url: '/api/v1/mobile/cash/apply', data })
+  /** `key`: the withdrawal's Idempotency-Key (see request/intentKey). */
+  static exchangeCash(data: { cash_id?: Id; bank_id?: Id } = {}, key?: string): Promise<Reply<{ id?: number }>> {
+    return $post({ url: '/api/v1/mobile/cash/apply', data, idempotencyKey: key })
   }
 }

@@ -1,5 +1,6 @@
 import { $get, $put, type Reply } from '@/request'
-import type { DocumentRecord, TaskCounts } from '@/store'
+import type { DocumentRecord } from '@/types/documents'
+import type { TaskCounts } from '@/types/member'
 
 /** The member profile as the service sends it (the `data` of getMemberInfo). */
 export interface MemberProfile {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/config'
-import { useSessionStore } from '@/store'
 import { Login } from './Login'
 import { LoginOut } from './LoginOut'
 import { Phone } from './Phone'
@@ -63,10 +62,10 @@ describe('account service operations on the wire', () => {
       'POST', '/api/v1/mobile/member/authorizations/phone', { phone: '13800000000', verify_code: '123456' }],
     ['AccountApi.registerByPhone without an inviter', () => AccountApi.registerByPhone({ phone: '13800000000', verifyCode: '123456', password: 'abc123' }),
       'POST', '/api/v1/mobile/register', { invite: '0', phone: '13800000000', verifyCode: '123456', password: 'abc123' }],
-    ['AccountApi.registerByPhone with the recorded inviter', () => {
-      useSessionStore().updateInviter('35')
-      return AccountApi.registerByPhone({ phone: '13800000000', verifyCode: '123456', password: 'abc123' })
-    }, 'POST', '/api/v1/mobile/register', { invite: '35', phone: '13800000000', verifyCode: '123456', password: 'abc123' }],
+    ['AccountApi.registerByPhone with an empty inviter', () => AccountApi.registerByPhone({ phone: '13800000000', verifyCode: '123456', password: 'abc123', invite: '' }),
+      'POST', '/api/v1/mobile/register', { invite: '0', phone: '13800000000', verifyCode: '123456', password: 'abc123' }],
+    ['AccountApi.registerByPhone with an inviter', () => AccountApi.registerByPhone({ phone: '13800000000', verifyCode: '123456', password: 'abc123', invite: '35' }),
+      'POST', '/api/v1/mobile/register', { invite: '35', phone: '13800000000', verifyCode: '123456', password: 'abc123' }],
     ['AccountApi.resetPasswordVerifyPhone', () => AccountApi.resetPasswordVerifyPhone({ phone: '13800000000', verifyCode: '123456' }),
       'POST', '/api/v1/mobile/iforgot/step1', { phone: '13800000000', verifyCode: '123456' }],
     ['AccountApi.resetPasswordSetPassword', () => AccountApi.resetPasswordSetPassword({ phone: '13800000000', password: 'abc123', re_password: 'abc123' }),

@@ -1,24 +1,14 @@
 import { defineStore } from 'pinia'
+import type { DocumentRecord } from '@/types/documents'
+import type { TaskCounts } from '@/types/member'
+
+// Their home is types/; the session's readers may take them from here.
+export type { DocumentRecord, TaskCounts }
 
 export interface SignInRecord {
   sign_num?: number
   day: number
   is_sign_in: boolean
-}
-
-export interface TaskCounts {
-  underway_count?: number
-  under_review_count?: number
-  pass_count?: number
-  un_pass_count?: number
-}
-
-export interface DocumentRecord {
-  front?: string
-  verso?: string
-  hold?: string
-  status_txt?: string
-  [key: string]: unknown
 }
 
 export interface UserInfo {

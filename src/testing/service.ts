@@ -15,6 +15,8 @@ export interface SentRequest {
   /** The form fields of the body. */
   body: Record<string, string>
   authorization: string | null
+  /** The `Idempotency-Key` header of a money intent, or null. */
+  idempotencyKey: string | null
 }
 
 /** Answers each request; its result is what a fixed reply may be (or a promise of it, to hold the reply back). */
@@ -60,6 +62,7 @@ async function record(request: Request): Promise<SentRequest> {
     query: Object.fromEntries(url.searchParams),
     body,
     authorization: request.headers.get('Authorization'),
+    idempotencyKey: request.headers.get('Idempotency-Key'),
   }
   requests.push(sent)
   return sent
@@ -95,12 +98,28 @@ export function sentTo(method: Method, path: string): SentRequest[] {
   return requests.filter((r) => r.method === method && r.path === path)
 }
 
-/** Starts the fake service for the calling test file; a request nobody answers fails the test. */
+/** Requests of the running test that no `answer` matched. */
+const unanswered: string[] = []
+
+/**
+ * Starts the fake service for the calling test file. A request nobody answers is printed, fails in
+ * transport (it never reaches the network) and fails the test that sent it: a test answers everything
+ * its screen legitimately asks for.
+ */
 export function useFakeService(): void {
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  beforeAll(() => server.listen({
+    onUnhandledRequest(request, print) {
+      unanswered.push(`${request.method} ${request.url}`)
+      print.error()
+      // A network error as the reply: MSW's own "error" strategy, which a callback does not get.
+      throw HttpResponse.error()
+    },
+  }))
   afterEach(() => {
     server.resetHandlers()
     requests.length = 0
+    const missed = unanswered.splice(0)
+    if (missed.length) throw new Error(`requests that no answer matched:\n  ${missed.join('\n  ')}`)
   })
   afterAll(() => server.close())
 }

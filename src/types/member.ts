@@ -1,5 +1,13 @@
 // The member centre's records.
 
+/** The member's task applications counted by state, as the member profile sends them. */
+export interface TaskCounts {
+  underway_count?: number
+  under_review_count?: number
+  pass_count?: number
+  un_pass_count?: number
+}
+
 export interface ShareRate {
   top_rate?: number | string
   sub_rate?: number | string

@@ -94,6 +94,16 @@ export interface CityCode {
   city_name: string
 }
 
+/** What the province and city chooser hands back: positions in its lists, codes and names. */
+export interface CityChoice {
+  proIndex: number
+  cityIndex: number
+  proMode: string | number
+  cityMode: string | number
+  pro: string
+  city: string
+}
+
 export interface CreateBankFields {
   realname: string
   mobile: string

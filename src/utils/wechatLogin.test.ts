@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installNavigation } from '@/platform/navigation'
-import { createRecordingNavigation, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { createRecordingNavigation, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { answer, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
+import { until } from '@/testing/until'
 import { memberProfile, signInData } from '@/testing/fixtures/account'
 import { useSessionStore } from '@/store'
 import * as wechat from '@/platform/wechat'
@@ -119,7 +120,7 @@ describe('mini-program sign-in', () => {
     const [sent] = sentTo('POST', '/api/v1/mobile/wechat/authorizations')
     expect(sent.query).toEqual(query)
     expect(sent.body).toEqual({ js_code: 'demo:wx-demo-bound', iv: 'iv1', encryptedData: 'enc1', inviter: field })
-    await vi.waitFor(() => expect(useSessionStore().isTel).toBe(true))
+    await until(() => expect(useSessionStore().isTel).toBe(true))
     expect(useSessionStore().Authorization).toBe('Bearer tok-wx')
     expect(localStorage.getItem('Authorization')).toBeNull()
   })

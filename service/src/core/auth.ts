@@ -8,26 +8,60 @@ const TOKEN_TYPE = 'Bearer'
 /** Sessions end after 30 days without use. */
 const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+/** scrypt's cost (N, a power of two) of new password hashes: Node's own default, what every hash had before it was a setting. */
+export const DEFAULT_PASSWORD_HASH_COST = 16384
+const MAX_PASSWORD_HASH_COST = 2 ** 20
+const BLOCK_SIZE = 8
+const PARALLELISM = 1
+
+interface ScryptParams { N: number; r: number; p: number }
+
+/** A cost scrypt accepts and a sign-in can afford: a power of two from 2 to 2^20. */
+export function isPasswordHashCost(n: number): boolean {
+  return Number.isInteger(n) && n >= 2 && n <= MAX_PASSWORD_HASH_COST && (n & (n - 1)) === 0
+}
+
+function scryptAsync(password: string, salt: Buffer, { N, r, p }: ScryptParams): Promise<Buffer> {
+  // Node refuses above 32 MiB unless told; scrypt needs about 128 * N * r bytes.
+  const maxmem = Math.max(32 * 1024 * 1024, 256 * N * r)
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)))
+    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 
-/** "scrypt$<salt hex>$<hash hex>" */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * "scrypt$N=<cost>,r=8,p=1$<salt hex>$<hash hex>": each hash carries its parameters, so hashes made
+ * at another cost still verify after the setting changes.
+ */
+export async function hashPassword(password: string, cost: number = DEFAULT_PASSWORD_HASH_COST): Promise<string> {
+  if (!isPasswordHashCost(cost)) throw new Error(`password hash cost must be a power of two from 2 to 2^20, got ${cost}`)
+  const params = { N: cost, r: BLOCK_SIZE, p: PARALLELISM }
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt)
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+  const key = await scryptAsync(password, salt, params)
+  return `scrypt$N=${params.N},r=${params.r},p=${params.p}$${salt.toString('hex')}$${key.toString('hex')}`
+}
+
+/** The parameters of a stored hash; "scrypt$<salt>$<hash>" (before they were stored) had Node's defaults. */
+function parseStored(stored: string): { params: ScryptParams; salt: Buffer; hash: Buffer } | null {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 4)) return null
+  let params: ScryptParams = { N: DEFAULT_PASSWORD_HASH_COST, r: BLOCK_SIZE, p: PARALLELISM }
+  if (parts.length === 4) {
+    const m = /^N=(\d{1,8}),r=(\d{1,2}),p=(\d{1,2})$/.exec(parts[1])
+    if (!m) return null
+    params = { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]) }
+    if (!isPasswordHashCost(params.N) || params.r < 1 || params.r > 32 || params.p < 1 || params.p > 16) return null
+  }
+  const [saltHex, hashHex] = parts.slice(-2)
+  if (!/^(?:[0-9a-f]{2})+$/.test(saltHex) || !/^(?:[0-9a-f]{2})+$/.test(hashHex)) return null
+  return { params, salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') }
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false
-  const [scheme, saltHex, hashHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const key = await scryptAsync(password, Buffer.from(saltHex, 'hex'))
-  return key.length === expected.length && timingSafeEqual(key, expected)
+  const parsed = stored ? parseStored(stored) : null
+  if (!parsed) return false
+  const key = await scryptAsync(password, parsed.salt, parsed.params)
+  return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash)
 }
 
 export function sha256(text: string): string {

@@ -8,6 +8,9 @@ export interface SignInLimits { perPhone: number; perAddress: number; windowMs: 
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perPhone: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
 
+/** How long a money intent's Idempotency-Key is remembered. */
+export const DEFAULT_INTENT_KEY_MS = 24 * 3600 * 1000
+
 /** What the areas share; built once by the server. */
 export interface Ctx {
   db: Db
@@ -15,6 +18,10 @@ export interface Ctx {
   sms: SmsCodes
   uploadDir: string
   signInLimits: SignInLimits
+  /** scrypt's cost of new password hashes (see core/auth.ts). */
+  passwordHashCost: number
+  /** How long an Idempotency-Key of a money intent answers its repeats. */
+  intentKeyMs: number
   /** The signed-in member's session, or a 401 refusal. */
   member(req: FastifyRequest): SessionRow
   /** The origin the client used, for absolute picture addresses. */

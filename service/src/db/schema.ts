@@ -393,6 +393,17 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   first_at INTEGER NOT NULL,
   locked_until INTEGER
 );
+
+-- Money intents done once per member and Idempotency-Key: a hash of the request and the reply it got.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
 `
 
 export interface OpenResult { db: Db; fresh: boolean }

@@ -117,7 +117,7 @@ describe('every route under bad input', () => {
 
   it.each(ATTEMPTS)('%s: every route answers soundly', async (_, attempt) => {
     for (const r of routes) expectSound(`${r.method} ${r.url}`, await send(r.method, r.url, attempt()))
-  }, 60_000)
+  })
 
   it.each(['99999999999999999999999', '-1', '0', '1e309', '1.5', 'abc', '%00', '..%2F..%2Fetc', '%E4%'])(
     'the path value %s: every route with one answers soundly', async (param) => {
@@ -135,7 +135,7 @@ describe('every route under bad input', () => {
         expect(res.json(), where).toEqual({ code: 413, message: '请求内容过大', data: null })
       }
     }
-  }, 60_000)
+  })
 
   it('over a real connection too, with and without a declared length', async () => {
     const post = (body: string) => fetch(`${s.url}/api/v1/mobile/authorizations`, {

@@ -42,16 +42,19 @@ function post(url: string, auth: string, fields: Record<string, string | number>
   }).then((r) => r.json() as Promise<{ code: number }>, () => null)
 }
 
-/** Rounds of every member checking in, redeeming and withdrawing, until the service dies. */
-async function hammer(s: Started, stop: { dead: boolean }): Promise<number> {
+/**
+ * Rounds of every member checking in, redeeming and withdrawing, until the service dies; `confirmed`
+ * hears of each write the service confirms as its reply arrives, while the rest of the round is in flight.
+ */
+async function hammer(s: Started, stop: { dead: boolean }, confirmed: (n: number) => void): Promise<number> {
   let done = 0
+  const count = (r: { code: number } | null) => { if (r?.code === 0) confirmed(++done) }
   while (!stop.dead) {
-    const replies = await Promise.all(s.members.flatMap((m) => [
-      post(`${s.url}/api/v1/mobile/member/sign-in`, m.auth),
-      post(`${s.url}/api/v1/mobile/goods/${s.goodsId}/pay`, m.auth, { mobile: '13800138000' }),
-      post(`${s.url}/api/v1/mobile/cash/apply`, m.auth, { cash_id: 1, bank_id: m.cardId }),
+    await Promise.all(s.members.flatMap((m) => [
+      post(`${s.url}/api/v1/mobile/member/sign-in`, m.auth).then(count),
+      post(`${s.url}/api/v1/mobile/goods/${s.goodsId}/pay`, m.auth, { mobile: '13800138000' }).then(count),
+      post(`${s.url}/api/v1/mobile/cash/apply`, m.auth, { cash_id: 1, bank_id: m.cardId }).then(count),
     ]))
-    done += replies.filter((r) => r?.code === 0).length
   }
   return done
 }
@@ -59,20 +62,20 @@ async function hammer(s: Started, stop: { dead: boolean }): Promise<number> {
 const count = (db: Database.Database, sql: string) => (db.prepare(sql).get() as { n: number }).n
 
 describe('killed mid-request', () => {
-  it.each([150, 400, 900])('after %d ms of writes nothing is half-written', async (ms) => {
+  // Killed as the first write is confirmed, and deeper into the burst: counted in confirmed writes, not
+  // in time, so a slow machine kills at the same point of the work.
+  it.each([1, 60, 300])('killed at its confirmed write %d, nothing is half-written', async (killAt) => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-crash-'))
     dirs.push(dir)
     const dbFile = join(dir, 'service.sqlite')
     const s = await startChild(dbFile)
     const stop = { dead: false }
     const exited = new Promise((resolve) => s.proc.once('exit', resolve))
-    const writes = hammer(s, stop)
-    await new Promise((resolve) => setTimeout(resolve, ms))
-    s.proc.kill('SIGKILL')
+    const writes = hammer(s, stop, (n) => { if (n === killAt) s.proc.kill('SIGKILL') })
     await exited
     stop.dead = true
     const confirmed = await writes
-    expect(confirmed).toBeGreaterThan(0)
+    expect(confirmed).toBeGreaterThanOrEqual(killAt)
 
     const db = new Database(dbFile)
     try {
@@ -108,5 +111,5 @@ describe('killed mid-request', () => {
     } finally {
       await again.close()
     }
-  }, 60_000)
+  })
 })

@@ -65,7 +65,7 @@ describe('fifty members at once', () => {
     const refused = replies.filter((r) => r.code !== 0).map((r) => r.message)
     expect(new Set(refused)).toEqual(new Set(refused.filter((m) => ['今日已签到', '库存不足', '金币余额不足'].includes(m))))
     expect(refused.filter((m) => m === '今日已签到')).toHaveLength(MEMBERS)
-  }, 30_000)
+  })
 
   it('stock running out refuses the rest with 库存不足 and sells exactly the stock', async () => {
     const members = addMembers(s.db, MEMBERS, () => 5000, s.clock.now)
@@ -74,5 +74,5 @@ describe('fifty members at once', () => {
     expect(replies.filter((r) => r.code === 0)).toHaveLength(STOCK)
     expect(replies.filter((r) => r.message === '库存不足')).toHaveLength(MEMBERS - STOCK)
     expect(unbalanced(s.db, members.map((m) => m.id))).toEqual([])
-  }, 30_000)
+  })
 })

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import TaskSummaryCard from './TaskSummaryCard.vue'
 import { installNavigation } from '@/platform/navigation'
-import { createRecordingNavigation, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { createRecordingNavigation, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { useSessionStore } from '@/store'
 import type { TaskCheckItem } from '@/types/task'
 

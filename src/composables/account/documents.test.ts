@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { answer, dropConnection, ok, refused, sentTo, text, useFakeService } from '@/testing/service'
 import SinglePage from '@/pages/setting/singlePage.vue'
 import ServiceAgreement from '@/pages/setting/serviceAgreement.vue'

@@ -22,8 +22,10 @@ export function useRegister() {
   const { submit } = useFormSubmit({
     notify,
     checks: [checks.agreement(() => agreementChecked.value), phoneOk, codeOk, passwordOk],
-    // The service class fills `invite` with the recorded inviter, or 0.
-    send: () => AccountApi.registerByPhone({ phone: form.phone, verifyCode: form.captcha, password: form.password }),
+    // The inviter recorded from a shared task link; the service class sends 0 when there is none.
+    send: () => AccountApi.registerByPhone({
+      phone: form.phone, verifyCode: form.captcha, password: form.password, invite: useSessionStore().inviter,
+    }),
     onSuccess: async () => {
       notify('注册成功', 'success')
       useSessionStore().updatePhone(form.phone)

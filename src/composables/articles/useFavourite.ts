@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { LoadingStatus } from '@/app/LoadingStatus'
+import { LoadingStatus } from '@/composables/LoadingStatus'
 import { onReachBottom, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { usePagedList } from '@/composables/usePagedList'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { LoadingStatus } from '@/app/LoadingStatus'
+import { LoadingStatus } from '@/composables/LoadingStatus'
 import { onScreenLoad, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { useRecord } from '@/composables/useRecord'

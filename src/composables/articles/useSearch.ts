@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { LoadingStatus, type LoadingStatusValue } from '@/app/LoadingStatus'
+import { LoadingStatus, type LoadingStatusValue } from '@/composables/LoadingStatus'
 import { onReachBottom, onScreenLoad } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { showTypedToast } from '@/platform/toast'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { LoadingStatus, visibleFooter, type LoadingStatusValue } from '@/app/LoadingStatus'
+import { LoadingStatus, visibleFooter, type LoadingStatusValue } from '@/composables/LoadingStatus'
 import { onReachBottom, onScreenLoad, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { navigateTo } from '@/platform/navigation'

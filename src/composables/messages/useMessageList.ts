@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { LoadingStatus, type LoadingStatusValue } from '@/app/LoadingStatus'
+import { LoadingStatus, type LoadingStatusValue } from '@/composables/LoadingStatus'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { showTypedToast } from '@/platform/toast'
 import { failureMessage, isOk, recordsOf } from '@/request/reply'

@@ -4,6 +4,7 @@ import { useRecord } from '@/composables/useRecord'
 import { navigateTo } from '@/platform/navigation'
 import { previewImages } from '@/platform/imagePreview'
 import { showTypedToast } from '@/platform/toast'
+import { intentKey } from '@/request/intentKey'
 import { ExchangeApi } from '@/services/ExchangeApi'
 import { useSessionStore } from '@/store'
 import type { GoodsItem, PurchaseResult } from '@/types/rewards'
@@ -22,6 +23,9 @@ export function useGoodsDetail() {
   const ableToPurchase = ref<0 | 1>(0)
   const showModal = ref(false)
   const showOrderModal = ref(false)
+  // The screen's, not the dialog's: a purchase whose send failed is the same purchase when the dialog
+  // is opened again, and keeps its key until the service answers it.
+  const purchase = intentKey()
 
   function loadDetail(): void {
     if (goodId.value) void detail.load()
@@ -67,7 +71,7 @@ export function useGoodsDetail() {
   }
 
   return {
-    store, detail, goodsDetail, description, ableToPurchase, showModal, showOrderModal,
+    store, detail, goodsDetail, description, ableToPurchase, showModal, showOrderModal, purchase,
     preview, onBottom, onModalConfirm, onGoSuccess, onOrderCancel,
   }
 }

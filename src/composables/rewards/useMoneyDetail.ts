@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { useAction } from '@/composables/useAction'
 import { useRecord } from '@/composables/useRecord'
+import { intentKey } from '@/request/intentKey'
 import { isOk, failureMessage, recordsOf } from '@/request/reply'
 import { navigateTo } from '@/platform/navigation'
 import { previewImages } from '@/platform/imagePreview'
@@ -86,9 +87,11 @@ export function useMoneyDetail() {
     showModal.value = true
   }
 
-  // Held from the confirm until the reply and the navigation: a slow reply lets no second application through.
+  // Held from the confirm until the reply and the navigation: a slow reply lets no second application
+  // through. A confirm after a failed send is the same application, under the same key.
+  const application = intentKey()
   const withdraw = useAction(
-    () => ExchangeApi.exchangeCash({ cash_id: goodsDetail.value.id, bank_id: bankInfo.value.id }),
+    () => application.send((key) => ExchangeApi.exchangeCash({ cash_id: goodsDetail.value.id, bank_id: bankInfo.value.id }, key)),
     async (data) => {
       showModal.value = false
       showPlainToast('兑换成功')

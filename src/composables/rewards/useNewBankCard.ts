@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
-import type { CityChoice } from '@/components/rewards/SelectCity.vue'
+import type { CityChoice } from '@/types/rewards'
 import { useAction } from '@/composables/useAction'
 import { useSmsCode } from '@/composables/useSmsCode'
+import { intentKey } from '@/request/intentKey'
 import { failureMessage, isOk, replyCode } from '@/request/reply'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
@@ -81,12 +82,14 @@ export function useNewBankCard() {
     form.city = choice.city
   }
 
+  // A save after a failed send is the same binding, under the same key.
+  const binding = intentKey()
   const save = useAction(
-    () => BankCardApi.createBank({
+    () => binding.send((key) => BankCardApi.createBank({
       realname: form.name, mobile: form.phone, verify: form.captcha, is_default: form.is_default ? 1 : 0,
       cardNumber: form.cardNumber, identityCard: form.idCard, bankName: form.bank, bankDeposit: form.openBank,
       city_code: form.cityMode,
-    }),
+    }, key)),
     async () => {
       showPlainToast('新增银行卡成功')
       await getUserInfo()

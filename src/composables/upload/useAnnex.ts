@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { LoadingStatus } from '@/app/LoadingStatus'
+import { LoadingStatus } from '@/composables/LoadingStatus'
 import { useCombo } from '@/composables/useCombo'
 import { useRecord } from '@/composables/useRecord'
 import { onScreenLoad, onScreenShow } from '@/composables/screenEvents'

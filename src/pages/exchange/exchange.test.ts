@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Exchange from './exchange.vue'
 import Goods from './goods.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { goodsItem } from '@/testing/fixtures/rewards'
+import { until } from '@/testing/until'
 
 vi.mock(import('@/platform/toast'), async (original) => ({ ...(await original()), showTypedToast: vi.fn(), showPlainToast: vi.fn() }))
 
@@ -55,10 +56,10 @@ describe('exchange tab', () => {
     const screen = await open()
     expect(screen.wrapper.text()).toContain('恭喜会员张女士,消耗76666金币,成功兑换800元!')
     held.resolve(refused('x', 500))
-    await new Promise((r) => setTimeout(r, 0))
+    // A refusal carries no list: the ticker is left empty.
+    await until(() => expect(screen.wrapper.find('.exchange__ticker').exists()).toBe(false))
     await screen.show()
     expect(sentTo('GET', TICKER).map((r) => r.query.type)).toEqual(['2'])
-    // A refusal carries no list: the ticker is left empty.
     expect(screen.wrapper.find('.exchange__ticker').exists()).toBe(false)
   })
 
@@ -83,8 +84,7 @@ describe('exchange tab', () => {
     await screen.wrapper.vm.$nextTick()
     expect(tiles(screen.wrapper)).toHaveLength(0)
     held.resolve(ok([goodsItem(9)], { page: 1, last_page: 1 }))
-    await new Promise((r) => setTimeout(r, 10))
-    expect(tiles(screen.wrapper)).toHaveLength(1)
+    await until(() => expect(tiles(screen.wrapper)).toHaveLength(1))
     expect(sentTo('GET', GOODS).map((r) => [r.query.page, r.query.limit])).toEqual([['1', '15'], ['2', '15'], ['1', '15']])
   })
 

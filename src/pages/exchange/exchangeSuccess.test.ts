@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ExchangeSuccess from './exchangeSuccess.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { copyText } from '@/platform/clipboard'
 import { purchaseResult } from '@/testing/fixtures/rewards'
 import type { PurchaseResult } from '@/types/rewards'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import ExchangeSuccessDetail from './exchangeSuccessDetail.vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { copyText } from '@/platform/clipboard'
 import { showTypedToast } from '@/platform/toast'
 import { answer, dropConnection, ok, refused, useFakeService } from '@/testing/service'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import GoodsDetail from './goodsDetail.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { previewImages } from '@/platform/imagePreview'
 import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
@@ -110,9 +110,9 @@ describe('goods detail', () => {
   })
 
   it.each([
-    ['a refusal', () => refused('库存不足', 400), [['error', '库存不足']]],
-    ['a transport failure', () => dropConnection, []],
-  ])('%s keeps the dialog open and lets the member try again', async (_name, reply, shown) => {
+    ['a refusal', () => refused('库存不足', 400), [['error', '库存不足']], false],
+    ['a transport failure', () => dropConnection, [], true],
+  ])('%s keeps the dialog open and lets the member try again', async (_name, reply, shown, sameKey) => {
     const { wrapper } = await open()
     await toOrderDialog(wrapper)
     answer('POST', PAY, reply())
@@ -122,8 +122,32 @@ describe('goods detail', () => {
     expect(wrapper.find('.order-confirm').exists()).toBe(true)
     await button(wrapper, '确认充值').trigger('click')
     await flushPromises()
-    expect(sentTo('POST', PAY)).toHaveLength(2)
+    const keys = sentTo('POST', PAY).map((r) => r.idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys.every(Boolean)).toBe(true)
+    // A retry after a failed send is the same purchase; after a refusal the next is a new one.
+    expect(keys[0] === keys[1]).toBe(sameKey)
     expect(navigationLog()).toEqual([])
+  })
+
+  it('a failed purchase keeps its key through a closed dialog; after its success the next purchase has a new one', async () => {
+    const { wrapper } = await open()
+    await toOrderDialog(wrapper)
+    answer('POST', PAY, dropConnection)
+    await button(wrapper, '确认充值').trigger('click')
+    await flushPromises()
+    await button(wrapper, '取消').trigger('click')
+    await toOrderDialog(wrapper)
+    answer('POST', PAY, ok(purchaseResult()))
+    await button(wrapper, '确认充值').trigger('click')
+    await flushPromises()
+    await toOrderDialog(wrapper)
+    await button(wrapper, '确认充值').trigger('click')
+    await flushPromises()
+    const [failed, retried, next] = sentTo('POST', PAY).map((r) => r.idempotencyKey)
+    expect(retried).toBe(failed)
+    expect(next).not.toBe(failed)
+    expect(next).toBeTruthy()
   })
 
   it('leaving the phone field checks it', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import MoneyDetail from './moneyDetail.vue'
 import { bucketUrl } from '@/config'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showPlainToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
@@ -107,9 +107,9 @@ describe('cash withdrawal screen', () => {
   })
 
   it.each([
-    ['a refusal', () => refused('金币余额不足', 400), [['金币余额不足']]],
-    ['a transport failure', () => dropConnection, []],
-  ])('%s leaves the dialog open and releases the guard', async (_name, reply, toasts) => {
+    ['a refusal', () => refused('金币余额不足', 400), [['金币余额不足']], false],
+    ['a transport failure', () => dropConnection, [], true],
+  ])('%s leaves the dialog open and releases the guard', async (_name, reply, toasts, sameKey) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { wrapper } = await open()
     answer('POST', APPLY, reply())
@@ -121,7 +121,11 @@ describe('cash withdrawal screen', () => {
     vi.advanceTimersByTime(1600)
     await confirm(wrapper).trigger('click')
     await flushPromises()
-    expect(sentTo('POST', APPLY)).toHaveLength(2)
+    const keys = sentTo('POST', APPLY).map((r) => r.idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys.every(Boolean)).toBe(true)
+    // A confirm after a failed send is the same application; after a refusal the next is a new one.
+    expect(keys[0] === keys[1]).toBe(sameKey)
     expect(navigationLog()).toEqual([])
   })
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import EditFans from './editFans.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, deferred, dropConnection, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
+import { until } from '@/testing/until'
 import { fanDetail } from '@/testing/fixtures/fans'
 import { FansApi } from '@/services/FansApi'
 
@@ -81,10 +82,10 @@ describe('remark editor', () => {
     answer('PUT', SAVE, () => reply.promise)
     const { wrapper } = await open()
     await save(wrapper)
-    await vi.waitFor(() => expect(sentTo('PUT', SAVE)).toHaveLength(1))
+    await until(() => expect(sentTo('PUT', SAVE)).toHaveLength(1))
     await save(wrapper)
     reply.resolve(refused('保存失败了'))
-    await vi.waitFor(() => expect(toasts()).toEqual([['error', '保存失败了']]))
+    await until(() => expect(toasts()).toEqual([['error', '保存失败了']]))
     expect(sentTo('PUT', SAVE)).toHaveLength(1)
   })
 
@@ -93,11 +94,11 @@ describe('remark editor', () => {
     answer('PUT', SAVE, () => (refuse ? refused('备注名不可用') : ok(null)))
     const { wrapper } = await open()
     await save(wrapper)
-    await vi.waitFor(() => expect(toasts()).toEqual([['error', '备注名不可用']]))
+    await until(() => expect(toasts()).toEqual([['error', '备注名不可用']]))
     expect(navigationLog()).toEqual([])
     refuse = false
     await save(wrapper)
-    await vi.waitFor(() => expect(sentTo('PUT', SAVE)).toHaveLength(2))
+    await until(() => expect(sentTo('PUT', SAVE)).toHaveLength(2))
   })
 
   it('a transport failure shows nothing and releases the guard', async () => {
@@ -105,12 +106,12 @@ describe('remark editor', () => {
     const { wrapper } = await open()
     const sent = vi.spyOn(FansApi, 'saveFans')
     await save(wrapper)
-    await vi.waitFor(() => expect(sentTo('PUT', SAVE)).toHaveLength(1))
+    await until(() => expect(sentTo('PUT', SAVE)).toHaveLength(1))
     // The dropped call has settled once its promise is rejected.
     await expect(sent.mock.results[0].value).rejects.toThrow()
     await flushPromises()
     await save(wrapper)
-    await vi.waitFor(() => expect(sentTo('PUT', SAVE)).toHaveLength(2))
+    await until(() => expect(sentTo('PUT', SAVE)).toHaveLength(2))
     expect(toasts()).toEqual([])
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import FansDetail from './fansDetail.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
 import { fanDetail } from '@/testing/fixtures/fans'

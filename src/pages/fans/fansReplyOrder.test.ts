@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Fans from './fans.vue'
 import FansDetail from './fansDetail.vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, deferred, ok, useFakeService } from '@/testing/service'
 import { fan, fanDetail, fanGroup } from '@/testing/fixtures/fans'
 

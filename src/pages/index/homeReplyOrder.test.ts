@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, deferred, ok, useFakeService } from '@/testing/service'
 import { homeBanner } from '@/testing/fixtures/home'
 import Home from './index.vue'

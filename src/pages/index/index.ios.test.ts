@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { useSessionStore } from '@/store'
 import { answer, ok, useFakeService } from '@/testing/service'
 import { articleSummary } from '@/testing/fixtures/articles'

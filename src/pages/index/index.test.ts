@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, sentTo, text, useFakeService } from '@/testing/service'
+import { until } from '@/testing/until'
 import { articleSummary } from '@/testing/fixtures/articles'
 import { homeBanner, profileWithSignIn } from '@/testing/fixtures/home'
 import { homeFigures } from '@/composables/home/homeRules'
@@ -219,7 +220,7 @@ describe('the last articles at once on a cold start', () => {
     const fresh = deferred<unknown>()
     answer('GET', NEWS, () => fresh.promise)
     const { wrapper } = await openHome(true, (s) => s.updateLoginUserId('7'))
-    await vi.waitFor(() => expect(wrapper.text().includes('上次的资讯')).toBe(shown))
+    await until(() => expect(wrapper.text().includes('上次的资讯')).toBe(shown))
     fresh.resolve(ok([articleSummary(2, { title: '新的资讯' })]))
     await flushPromises()
     expect(wrapper.text()).toContain('新的资讯')

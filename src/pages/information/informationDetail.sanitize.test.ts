@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, ok, useFakeService } from '@/testing/service'
 import { articleDetail } from '@/testing/fixtures/articles'
 import Detail from './informationDetail.vue'

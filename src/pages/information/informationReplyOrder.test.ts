@@ -2,7 +2,7 @@
 // way): the tabs are the latest reply's, whichever comes last.
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, deferred, ok, useFakeService } from '@/testing/service'
 import { articleSummary } from '@/testing/fixtures/articles'
 import Information from './information.vue'

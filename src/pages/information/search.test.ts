@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { articleSummary } from '@/testing/fixtures/articles'

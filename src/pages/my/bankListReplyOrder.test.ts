@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import BankList from './bankList.vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, deferred, ok, useFakeService } from '@/testing/service'
 import { bankCard } from '@/testing/fixtures/rewards'
 

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import EditUserInfo from './editUserInfo.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { chooseMedia } from '@/platform/media'
 import { hideLoadingIndicator, showLoadingIndicator, showPlainToast, showTypedToast } from '@/platform/toast'
 import { wechatSignIn, wechatUserProfile } from '@/platform/wechat'
 import { initialUserInfo, useSessionStore, type UserInfo } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService, type SentRequest } from '@/testing/service'
+import { until } from '@/testing/until'
 import { memberProfile } from '@/testing/fixtures/member'
 import editIcon from '@/static/images/mine-edit.svg'
 import attestIcon from '@/static/images/mine-attestation.svg'
@@ -109,7 +110,7 @@ describe('saving', () => {
     const { wrapper } = await open()
     await nickInput(wrapper).setValue('名'.repeat(20))
     await tapSave(wrapper)
-    await vi.waitFor(() => expect(plain()).toEqual(['保存成功']))
+    await until(() => expect(plain()).toEqual(['保存成功']))
     expect(sentTo('PUT', SAVE).map((r) => r.body)).toEqual([{ nickname: '名'.repeat(20), avatar: '' }])
   })
 
@@ -128,7 +129,7 @@ describe('saving', () => {
     answer('PUT', SAVE, reply)
     const { wrapper } = await open()
     await tapSave(wrapper)
-    await vi.waitFor(() => expect(plain()).toEqual(['保存失败']))
+    await until(() => expect(plain()).toEqual(['保存失败']))
   })
 
   it('two quick taps send one request', async () => {
@@ -138,7 +139,7 @@ describe('saving', () => {
     await tapSave(wrapper)
     await tapSave(wrapper)
     reply.resolve(ok(null))
-    await vi.waitFor(() => expect(plain()).toEqual(['保存成功']))
+    await until(() => expect(plain()).toEqual(['保存成功']))
     expect(sentTo('PUT', SAVE)).toHaveLength(1)
   })
 })
@@ -149,20 +150,20 @@ describe('changing the avatar', () => {
     answer('PUT', SAVE, ok(null))
     const screen = await open()
     await screen.wrapper.find('.edit-user__avatar-box').trigger('click')
-    await vi.waitFor(() => expect(avatar(screen.wrapper)).toBe('http://img.test/new.png'))
+    await until(() => expect(avatar(screen.wrapper)).toBe('http://img.test/new.png'))
     expect(sentTo('PUT', SAVE)).toHaveLength(0)
     await screen.hide()
     await screen.show()
     expect(avatar(screen.wrapper)).toBe('http://img.test/a.png')
     await tapSave(screen.wrapper)
-    await vi.waitFor(() => expect(sentTo('PUT', SAVE).map((r) => r.body.avatar)).toEqual(['uploads/new.png']))
+    await until(() => expect(sentTo('PUT', SAVE).map((r) => r.body.avatar)).toEqual(['uploads/new.png']))
   })
 
   it('a refused upload shows its message and keeps the avatar', async () => {
     answer('POST', UPLOAD, refused('图片过大'))
     const { wrapper } = await open()
     await wrapper.find('.edit-user__avatar-box').trigger('click')
-    await vi.waitFor(() => expect(vi.mocked(showTypedToast).mock.calls).toEqual([['error', '图片过大']]))
+    await until(() => expect(vi.mocked(showTypedToast).mock.calls).toEqual([['error', '图片过大']]))
     expect(avatar(wrapper)).toBe('http://img.test/a.png')
   })
 
@@ -183,11 +184,11 @@ describe('binding WeChat', () => {
     answer('GET', '/api/v1/mobile/member/me', ok(memberProfile({ is_band_wechat: 1 as never })))
     const { wrapper } = await open()
     await bind(wrapper)
-    await vi.waitFor(() => expect(plain()).toEqual(['绑定成功']))
+    await until(() => expect(plain()).toEqual(['绑定成功']))
     expect(sentTo('PUT', BIND).map((r) => r.body)).toEqual([{ unionid: 'wx-u1', openid: 'o-1', session_key: '' }])
     expect(wrapper.text()).toContain('微信已授权')
     expect(useSessionStore().userInfo.is_band_wechat).toBeTruthy()
-    await vi.waitFor(() => expect(sentTo('GET', '/api/v1/mobile/member/me')).toHaveLength(1))
+    await until(() => expect(sentTo('GET', '/api/v1/mobile/member/me')).toHaveLength(1))
     expect(showLoadingIndicator).toHaveBeenCalledWith('加载中')
     expect(hideLoadingIndicator).toHaveBeenCalled()
   })
@@ -199,7 +200,7 @@ describe('binding WeChat', () => {
     answer('PUT', BIND, reply)
     const { wrapper } = await open()
     await bind(wrapper)
-    await vi.waitFor(() => expect(plain()).toEqual([message]))
+    await until(() => expect(plain()).toEqual([message]))
     expect(hideLoadingIndicator).toHaveBeenCalled()
     expect(wrapper.find('.edit-user__wechat').exists()).toBe(true)
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Income from './income.vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, deferred, dropConnection, ok, refused, requests, sentTo, useFakeService, type SentRequest } from '@/testing/service'
 import { billRecord, billsData } from '@/testing/fixtures/income'

@@ -3,8 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { useSessionStore } from '@/store'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { answer, deferred, dropConnection, ok, refused, sentTo, text, useFakeService } from '@/testing/service'
+import { until } from '@/testing/until'
 import { memberProfile, signInData } from '@/testing/fixtures/account'
 import LoginScreen from './login.vue'
 
@@ -129,16 +130,16 @@ describe('sign-in screen', () => {
     await fill(wrapper, PHONE, PASSWORD)
 
     await Promise.all([tap(wrapper), tap(wrapper)])
-    await vi.waitFor(() => expect(signInBodies()).toHaveLength(1))
+    await until(() => expect(signInBodies()).toHaveLength(1))
     await tap(wrapper)
     await flushPromises()
     expect(signInBodies()).toEqual([{ phone: PHONE, password: PASSWORD }])
     expect(log.filter((e) => e.startsWith('loading:'))).toEqual(['loading:正在登录:mask=true:1000'])
 
     pending.resolve(refused('密码错误'))
-    await vi.waitFor(() => expect(toasts()).toEqual(['toast:密码错误']))
+    await until(() => expect(toasts()).toEqual(['toast:密码错误']))
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies()).toHaveLength(2))
+    await until(() => expect(signInBodies()).toHaveLength(2))
   })
 
   it.each([
@@ -161,7 +162,7 @@ describe('sign-in screen', () => {
     // The guard is released: corrected values go through.
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies()).toHaveLength(1))
+    await until(() => expect(signInBodies()).toHaveLength(1))
   })
 
   it.each([
@@ -172,12 +173,12 @@ describe('sign-in screen', () => {
     const wrapper = await openLogin()
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
-    await vi.waitFor(() => expect(openDialog()?.querySelector('.van-dialog__message')?.textContent)
+    await until(() => expect(openDialog()?.querySelector('.van-dialog__message')?.textContent)
       .toBe('用户名不存在，是否跳至注册页面？'))
     expect(openDialog()?.querySelector('.van-dialog__header')).toBeNull()
     ;(openDialog()?.querySelector(button) as HTMLElement).click()
-    await vi.waitFor(() => expect(openDialog()).toBeUndefined())
-    await vi.waitFor(() => expect(navigationLog()).toEqual(navigations))
+    await until(() => expect(openDialog()).toBeUndefined())
+    await until(() => expect(navigationLog()).toEqual(navigations))
     await flushPromises()
 
     expect(inputValue(wrapper, '.login__phone')).toBe(PHONE)
@@ -196,7 +197,7 @@ describe('sign-in screen', () => {
     const wrapper = await openLogin()
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies()).toHaveLength(1))
+    await until(() => expect(signInBodies()).toHaveLength(1))
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
@@ -207,7 +208,7 @@ describe('sign-in screen', () => {
 
     answerSignIn(accepted)
     await tap(wrapper)
-    await vi.waitFor(() => expect(signInBodies()).toHaveLength(2))
+    await until(() => expect(signInBodies()).toHaveLength(2))
   })
 
   it('is offline: shows the offline message and sends nothing', async () => {
@@ -215,7 +216,7 @@ describe('sign-in screen', () => {
     useSessionStore().updateNetworkStatus({ isConnected: false, type: 'none' })
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
-    await vi.waitFor(() => expect(toasts()).toEqual(['toast:未连接到网络']))
+    await until(() => expect(toasts()).toEqual(['toast:未连接到网络']))
     expect(signInBodies()).toEqual([])
   })
 
@@ -227,7 +228,7 @@ describe('sign-in screen', () => {
     })
     await fill(wrapper, PHONE, PASSWORD)
     await tap(wrapper)
-    await vi.waitFor(() => expect(navigationLog()).toEqual([{ kind: 'navigateBack', target: 1 }]))
+    await until(() => expect(navigationLog()).toEqual([{ kind: 'navigateBack', target: 1 }]))
 
     expect(log.filter((e) => !e.startsWith('loading:'))).toEqual([
       'updateAuthorization:Bearer tok-1',
@@ -244,7 +245,7 @@ describe('sign-in screen', () => {
     expect(store.userId).toBe(7)
 
     // The profile refresh went out with the new token and fills the profile.
-    await vi.waitFor(() => expect(store.userInfo.nickName).toBe('塔林会员'))
+    await until(() => expect(store.userInfo.nickName).toBe('塔林会员'))
     expect(sentTo('GET', PROFILE).map((r) => r.authorization)).toEqual(['Bearer tok-1'])
     expect(store.isAuth).toBe(true)
     expect(store.isTel).toBe(true)

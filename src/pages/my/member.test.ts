@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Member from './member.vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { showPlainToast } from '@/platform/toast'
 import { initialUserInfo, useSessionStore } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService, type SentRequest } from '@/testing/service'
+import { until } from '@/testing/until'
 import { equitiesData, levelList } from '@/testing/fixtures/member'
 import type { EquitiesData } from '@/types/member'
 import head from '@/static/images/member-head.svg'
@@ -43,7 +44,7 @@ afterEach(() => { document.body.innerHTML = '' })
 describe('member centre', () => {
   it('opens at the member\'s level with its targets, figures and equities', async () => {
     const { wrapper } = await open()
-    await vi.waitFor(() => expect(wrapper.find('.member__level').text()).toBe('白银会员'))
+    await until(() => expect(wrapper.find('.member__level').text()).toBe('白银会员'))
     expect(wrapper.text()).toContain('会员中心')
     expect(wrapper.find('.member__account').text()).toBe('账号: 100001')
     expect(wrapper.find('.member__avatar').attributes('src')).toBe(head)
@@ -53,7 +54,7 @@ describe('member centre', () => {
 
   it('draws the six cards: the current one marked, each bar from its own level\'s figures', async () => {
     const { wrapper } = await open()
-    await vi.waitFor(() => expect(sentTo('GET', `${INFO}/6`)).toHaveLength(1))
+    await until(() => expect(sentTo('GET', `${INFO}/6`)).toHaveLength(1))
     await flushPromises()
     const c = cards(wrapper)
     expect(c).toHaveLength(6)
@@ -71,13 +72,13 @@ describe('member centre', () => {
 
   it('a member on the highest level sees no third line and no targets', async () => {
     const { wrapper } = await open(equitiesData(6, MINE))
-    await vi.waitFor(() => expect(wrapper.find('.member__level').text()).toBe('钻石会员'))
+    await until(() => expect(wrapper.find('.member__level').text()).toBe('钻石会员'))
     expect(lines(wrapper)).toEqual(['粉丝数量（12）', '累计任务（30）'])
   })
 
   it('a swipe shows that level\'s targets and figures, one request per swipe, the header unchanged', async () => {
     const { wrapper } = await open()
-    await vi.waitFor(() => expect(lines(wrapper)).toHaveLength(3))
+    await until(() => expect(lines(wrapper)).toHaveLength(3))
     const before = sentTo('GET', `${INFO}/4`).length
     await swipe(wrapper, 3)
     expect(sentTo('GET', `${INFO}/4`)).toHaveLength(before + 1)
@@ -95,14 +96,14 @@ describe('member centre', () => {
     const next = list[3].next
     if (next) next.special = { special_num: 7, special_level: 12 }
     const { wrapper } = await open(equitiesData(3, MINE, list))
-    await vi.waitFor(() => expect(lines(wrapper)).toHaveLength(3))
+    await until(() => expect(lines(wrapper)).toHaveLength(3))
     await swipe(wrapper, 3)
     expect(lines(wrapper)[2]).toBe('二级以上（4/7）')
   })
 
   it('only the latest swipe\'s figures land', async () => {
     const { wrapper } = await open()
-    await vi.waitFor(() => expect(lines(wrapper)).toHaveLength(3))
+    await until(() => expect(lines(wrapper)).toHaveLength(3))
     const late = deferred<unknown>()
     answer('GET', `${INFO}/:id`, (r: SentRequest, p: Record<string, string>) => (p.id === '2' ? late.promise : perLevel(r, p)))
     await swipe(wrapper, 1)
@@ -121,16 +122,16 @@ describe('member centre failures', () => {
     answer('GET', INFO, reply)
     answer('GET', `${INFO}/:id`, perLevel)
     const { wrapper } = await mountScreen(Member, { route: 'pages/my/member' })
-    await vi.waitFor(() => expect(vi.mocked(showPlainToast).mock.calls.map((c) => c[0])).toEqual([message, message]))
+    await until(() => expect(vi.mocked(showPlainToast).mock.calls.map((c) => c[0])).toEqual([message, message]))
     expect(lines(wrapper)).toEqual(['粉丝数量（0/0）', '累计任务（0/0）', '一级以上（0/0）'])
   })
 
   it('a swipe lost in transport leaves the lower part as it was', async () => {
     const { wrapper } = await open()
-    await vi.waitFor(() => expect(lines(wrapper)).toHaveLength(3))
+    await until(() => expect(lines(wrapper)).toHaveLength(3))
     answer('GET', `${INFO}/:id`, dropConnection)
     await swipe(wrapper, 3)
-    await vi.waitFor(() => expect(vi.mocked(showPlainToast)).toHaveBeenCalledWith('会员信息加载失败'))
+    await until(() => expect(vi.mocked(showPlainToast)).toHaveBeenCalledWith('会员信息加载失败'))
     expect(lines(wrapper)).toEqual(['粉丝数量（12/30）', '累计任务（30/60）', '二级以上（1/5）'])
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import NewBankCard from './newBankCard.vue'
 import SelectCity from '@/components/rewards/SelectCity.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showPlainToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
@@ -210,6 +210,25 @@ describe('saving the card', () => {
     expect(sentTo('GET', ME)).toHaveLength(1)
     expect(useSessionStore().userInfo.is_bind_bank_card).toBe(true)
     expect(navigationLog().map((n) => n.kind)).toEqual(['navigateBack'])
+  })
+
+  it.each([
+    ['a transport failure', () => dropConnection, true],
+    ['a server fault', () => refused('服务器繁忙，请稍后再试', 500), true],
+    ['a refusal', () => refused('验证码错误', 4000), false],
+  ])('a save after %s: same key %s', async (_name, reply, sameKey) => {
+    const { wrapper } = await open()
+    await toStep2(wrapper)
+    await input(wrapper, '请输入验证码').setValue('123456')
+    answer('POST', BIND, reply())
+    await button(wrapper, '确定').trigger('click')
+    await flushPromises()
+    await button(wrapper, '确定').trigger('click')
+    await flushPromises()
+    const keys = sentTo('POST', BIND).map((r) => r.idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys.every(Boolean)).toBe(true)
+    expect(keys[0] === keys[1]).toBe(sameKey)
   })
 
   it.each([

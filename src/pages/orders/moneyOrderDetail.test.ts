@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import MoneyOrderDetail from './moneyOrderDetail.vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { cashRecord } from '@/testing/fixtures/rewards'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import OrderDetail from './orderDetail.vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, ok, refused, useFakeService } from '@/testing/service'
 import { goodsOrder } from '@/testing/fixtures/rewards'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Orders from './orders.vue'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { answer, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { cashMonth, cashRecord, goodsOrder } from '@/testing/fixtures/rewards'

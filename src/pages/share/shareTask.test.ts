@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { mountScreen, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, resetNavigationLog } from '@/testing/navigation'
 import { createDrawingSurface, type DrawOp } from '@/platform/canvas'
 import { saveImageToAlbum } from '@/platform/album'
 import { getShareProviders, shareMiniProgram } from '@/platform/wechatShare'

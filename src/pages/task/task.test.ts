@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountScreen, navigationLog, resetNavigationLog } from '@/platform/navigation/testing'
+import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { useSessionStore } from '@/store'
 import { answer, deferred, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { listedTask as task } from '@/testing/fixtures/task'
-import { resetEarlyReplies } from '@/app/earlyReplies'
+import { resetEarlyReplies } from '@/composables/earlyReplies'
 import TaskScreen from './task.vue'
 
 useFakeService()

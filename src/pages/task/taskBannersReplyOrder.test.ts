@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing/navigation'
 import { answer, deferred, ok, useFakeService } from '@/testing/service'
-import { resetEarlyReplies } from '@/app/earlyReplies'
+import { resetEarlyReplies } from '@/composables/earlyReplies'
 import TaskScreen from './task.vue'
 
 useFakeService()

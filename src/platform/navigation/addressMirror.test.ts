@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Navigator } from './navigator'
-import { events, startHost } from './testFixture'
+import { events, startHost } from '@/testing/stackFixture'
 
 /** Session history of one tab, as much of it as the mirror uses; traversals arrive later, like a browser's. */
 class FakeBrowser {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Navigator } from './navigator'
 import { screenFailures } from './context'
-import { asked, events, releaseSlowLoad, startHost, visibleLabel } from './testFixture'
+import { asked, events, releaseSlowLoad, startHost, visibleLabel } from '@/testing/stackFixture'
 
 let nav: Navigator
 let host: VueWrapper

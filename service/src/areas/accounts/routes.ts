@@ -144,7 +144,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     if (!member.phone) throw new Refusal(Code.refused, '请先绑定手机号')
     if (phone !== member.phone) throw new Refusal(Code.refused, '手机号与当前账号不一致')
     ctx.sms.consume(phone, code)
-    q.setPasswordHash(db, member.id, await hashPassword(password))
+    q.setPasswordHash(db, member.id, await hashPassword(password, ctx.passwordHashCost))
     return ok(null, '密码修改成功')
   })
 
@@ -166,7 +166,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const code = v.smsCode(f, 'verifyCode')
     const password = v.password(f)
     const inviter = optionalInviter(v.text(f, 'invite', 20))
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, ctx.passwordHashCost)
     // Check, code and insert in one transaction, so a refusal leaves the code usable.
     db.transaction(() => {
       if (phoneTaken(ctx, phone)) throw new Refusal(Code.refused, '该手机号已注册，请直接登录')
@@ -194,7 +194,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const password = v.password(f)
     const repeat = v.secret(f, 're_password', '请再次输入新的登录密码')
     if (repeat !== password) throw new Refusal(Code.invalid, '两次输入的密码不同，请重新输入')
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, ctx.passwordHashCost)
     db.transaction(() => {
       const grantedAt = q.resetGrantedAt(db, phone)
       if (grantedAt === undefined || ctx.now() - grantedAt > RESET_WINDOW_MS) throw new Refusal(Code.refused, '请先验证手机号')

@@ -4,7 +4,7 @@ import { Code, Refusal, ok } from '../../core/envelope.js'
 import { pictureUrl } from '../../core/pictures.js'
 import * as v from '../../core/validate.js'
 import * as q from './queries.js'
-import { REPLAY_WINDOW_MS } from './replay.js'
+import { once } from './intentKeys.js'
 import { monthOf, monthRange, timeText } from './times.js'
 
 // Cash-out cards, withdrawals to a bound bank card, and the member's withdrawal records.
@@ -54,34 +54,30 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ id: o.id, title: o.title, price: o.price, coin: o.coin, thumbnail: pictureUrl(ctx, req, o.thumbnail) })
   })
 
-  // Debit, record and bill in one immediate transaction: concurrent applications never
-  // spend coins the member does not have.
-  app.post('/api/v1/mobile/cash/apply', async (req) => {
+  // Debit, record and bill in one immediate transaction: concurrent applications never spend coins
+  // the member does not have. A retry is known by its key alone.
+  app.post('/api/v1/mobile/cash/apply', async (req, reply) => {
     const memberId = ctx.member(req).member_id
-    const f = v.fieldsOf(req.body)
-    const option = optionOf(f.cash_id)
-    const bankId = v.int(f, 'bank_id', { min: 1, fallback: 0 })
-    if (!bankId) throw new Refusal(Code.invalid, '请选择银行卡')
-    const card = q.cardById(db, bankId)
-    if (!card) throw new Refusal(Code.notFound, '银行卡不存在')
-    if (card.member_id !== memberId) throw new Refusal(Code.forbidden, '无权使用该银行卡')
-    const now = ctx.now()
-    const id = db.transaction(() => {
-      // A repeat within moments is the retry of an application whose reply was lost: it gets that one.
-      const repeat = q.recentWithdrawal(db, memberId, option.id, card.id, now - REPLAY_WINDOW_MS)
-      if (repeat) return repeat.id
+    return once(ctx, req, reply, memberId, () => {
+      const f = v.fieldsOf(req.body)
+      const option = optionOf(f.cash_id)
+      const bankId = v.int(f, 'bank_id', { min: 1, fallback: 0 })
+      if (!bankId) throw new Refusal(Code.invalid, '请选择银行卡')
+      const card = q.cardById(db, bankId)
+      if (!card) throw new Refusal(Code.notFound, '银行卡不存在')
+      if (card.member_id !== memberId) throw new Refusal(Code.forbidden, '无权使用该银行卡')
+      const now = ctx.now()
       if (!q.debit(db, memberId, option.coin)) throw new Refusal(Code.refused, '金币余额不足')
       const [from, to] = monthRange(monthOf(now))
       const tax = incomeTax(q.appliedBetween(db, memberId, from, to), option.price)
-      const withdrawalId = q.insertWithdrawal(db, {
+      const id = q.insertWithdrawal(db, {
         member_id: memberId, cash_id: option.id, bank_card_id: card.id, cash_conf_price: option.price,
         cash_conf_title: option.title, balance: option.coin, actual_price: option.price, income_tax: tax,
         status: PENDING, created_at: now,
       })
       q.insertBill(db, memberId, q.withdrawalBill(option.title, option.coin), now)
-      return withdrawalId
-    }).immediate()
-    return ok({ id }, '申请成功')
+      return ok({ id }, '申请成功')
+    })
   })
 
   // The member's records by month, newest first; `date` narrows them to one month.

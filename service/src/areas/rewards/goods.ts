@@ -5,7 +5,7 @@ import { Code, Refusal, ok, paged } from '../../core/envelope.js'
 import { pictureUrl } from '../../core/pictures.js'
 import * as v from '../../core/validate.js'
 import * as q from './queries.js'
-import { REPLAY_WINDOW_MS } from './replay.js'
+import { once } from './intentKeys.js'
 import { timeText } from './times.js'
 
 // Goods, their redemption for coins, and the member's goods orders.
@@ -39,22 +39,14 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ ...listItem(req, g), description: g.description })
   })
 
-  const voucherOf = (o: q.OrderRow): q.VoucherRow => ({
-    id: o.v_id ?? 0, goods_link: o.goods_link ?? '', goods_number: o.goods_number ?? '', goods_password: o.goods_password ?? '',
-    goods_picture: o.goods_picture ?? '', effective_time: o.effective_time ?? '',
-  })
-
-  // Voucher, debit, order and bill in one immediate transaction: concurrent purchases
-  // never share a voucher nor spend coins the member does not have.
-  app.post('/api/v1/mobile/goods/:id/pay', async (req) => {
+  // Voucher, debit, order and bill in one immediate transaction: concurrent purchases never share a
+  // voucher nor spend coins the member does not have. A retry is known by its key alone.
+  app.post('/api/v1/mobile/goods/:id/pay', async (req, reply) => {
     const memberId = ctx.member(req).member_id
-    const g = goodsOf(req)
-    const mobile = v.phone(v.fieldsOf(req.body), 'mobile')
-    const now = ctx.now()
-    const result = db.transaction(() => {
-      // A repeat within moments is the retry of a purchase whose reply was lost: it gets that purchase.
-      const repeat = q.recentOrder(db, memberId, g.id, now - REPLAY_WINDOW_MS)
-      if (repeat && repeat.v_id !== null) return { orderId: repeat.id, voucher: voucherOf(repeat) }
+    return once(ctx, req, reply, memberId, () => {
+      const g = goodsOf(req)
+      const mobile = v.phone(v.fieldsOf(req.body), 'mobile')
+      const now = ctx.now()
       const voucher = q.freeVoucher(db, g.id)
       if (!voucher) throw new Refusal(Code.refused, '库存不足')
       if (!q.debit(db, memberId, g.price)) throw new Refusal(Code.refused, '金币余额不足')
@@ -64,17 +56,15 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
       })
       if (!q.takeVoucher(db, voucher.id, orderId)) throw new Refusal(Code.refused, '库存不足')
       q.insertBill(db, memberId, q.purchaseBill(g.title, g.price), now)
-      return { orderId, voucher }
-    }).immediate()
-    const { orderId, voucher } = result
-    return ok({
-      id: orderId,
-      real_goods_name: g.title,
-      goods_type: g.goods_type,
-      goods_link: g.goods_type === 'PICTURE' ? picture(req, voucher.goods_picture) : voucher.goods_link,
-      goods_number: voucher.goods_number,
-      goods_password: voucher.goods_password,
-    }, '兑换成功')
+      return ok({
+        id: orderId,
+        real_goods_name: g.title,
+        goods_type: g.goods_type,
+        goods_link: g.goods_type === 'PICTURE' ? picture(req, voucher.goods_picture) : voucher.goods_link,
+        goods_number: voucher.goods_number,
+        goods_password: voucher.goods_password,
+      }, '兑换成功')
+    })
   })
 
   const orderRecord = (req: FastifyRequest, o: q.OrderRow) => ({

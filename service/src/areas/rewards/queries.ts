@@ -89,18 +89,6 @@ export function orderById(db: Db, id: number): OrderRow | undefined {
   return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined
 }
 
-/** The member's order of this goods placed at `since` or later, if any (the newest). */
-export function recentOrder(db: Db, memberId: number, goodsId: number, since: number): OrderRow | undefined {
-  return db.prepare(`${ORDER_SELECT} WHERE o.member_id = ? AND o.goods_id = ? AND o.created_at >= ? ORDER BY o.id DESC LIMIT 1`)
-    .get(memberId, goodsId, since) as OrderRow | undefined
-}
-
-/** The member's withdrawal of this amount to this card filed at `since` or later, if any. */
-export function recentWithdrawal(db: Db, memberId: number, cashId: number, cardId: number, since: number): { id: number } | undefined {
-  return db.prepare(`SELECT id FROM withdrawals WHERE member_id = ? AND cash_id = ? AND bank_card_id = ? AND created_at >= ?
-    ORDER BY id DESC LIMIT 1`).get(memberId, cashId, cardId, since) as { id: number } | undefined
-}
-
 export interface CashOptionRow { id: number; title: string; price: number; coin: number; thumbnail: string }
 
 export function cashOption(db: Db, id: number): CashOptionRow | undefined {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { T0, testService, type TestService } from '../../testing.js'
 import { demoAccounts } from '../../db/seed/index.js'
-import { REPLAY_WINDOW_MS } from './replay.js'
+import { CARD_DATA, CODE_STEP } from './cards.js'
 import { incomeTax } from './cash.js'
 import { monthOf } from './times.js'
 
@@ -106,7 +106,7 @@ describe('purchase', () => {
     expect(count('orders', DEMO.phone) + count('orders', FRESH.phone)).toBe(orders)
   })
 
-  it('five purchases of a goods with 3 left, each past the repeat window, make 3 orders with distinct vouchers', async () => {
+  it('five purchases in a row of a goods with 3 left make 3 orders with distinct vouchers', async () => {
     const id = goodsId('视频会员月卡')
     s.db.prepare(`DELETE FROM goods_vouchers WHERE goods_id = ? AND order_id IS NULL AND id NOT IN
       (SELECT id FROM goods_vouchers WHERE goods_id = ? AND order_id IS NULL ORDER BY id LIMIT 3)`).run(id, id)
@@ -114,7 +114,6 @@ describe('purchase', () => {
     const replies = []
     for (let i = 0; i < 5; i++) {
       replies.push(await pay(id, { mobile: DEMO.phone }))
-      s.clock.advance(REPLAY_WINDOW_MS + 1)
     }
     const done = replies.filter((r) => r.code === 0)
     expect(done).toHaveLength(3)
@@ -125,22 +124,14 @@ describe('purchase', () => {
     expect(stockOf(id)).toBe(0)
   })
 
-  it('a member\'s concurrent or repeated purchases within moments pay once and get the one voucher', async () => {
-    setBalance(DEMO.phone, 1000)
+  it('a second purchase of the same goods at once, for another number, is a purchase of its own', async () => {
     const id = goodsId('视频会员月卡')
-    const orders = count('orders', DEMO.phone)
-    const replies = await Promise.all([1, 2, 3].map(() => pay(id, { mobile: DEMO.phone })))
-    // The retry of a purchase whose reply was lost looks just like this.
-    s.clock.advance(REPLAY_WINDOW_MS - 1000)
-    replies.push(await pay(id, { mobile: DEMO.phone }))
-    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0])
-    expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
-    expect(new Set(replies.map((r) => r.data.goods_link)).size).toBe(1)
-    expect(count('orders', DEMO.phone)).toBe(orders + 1)
-    expect(balanceOf(DEMO.phone)).toBe(400)
-    // Past the window it is a purchase of its own, which the coins left do not cover.
-    s.clock.advance(2000)
-    expect((await pay(id, { mobile: DEMO.phone })).message).toBe('金币余额不足')
+    const first = await pay(id, { mobile: '13700137000' })
+    const second = await pay(id, { mobile: '13700137001' })
+    expect([first.code, second.code]).toEqual([0, 0])
+    expect(second.data.id).not.toBe(first.data.id)
+    expect(second.data.goods_link).not.toBe(first.data.goods_link)
+    expect(balanceOf(DEMO.phone)).toBe(DEMO_BALANCE - 2 * 600)
   })
 })
 
@@ -210,24 +201,14 @@ describe('withdrawal', () => {
     expect(count('withdrawals', DEMO.phone)).toBe(records)
   })
 
-  it('five concurrent withdrawals file one; each is answered with it, and the coins are taken once', async () => {
-    setBalance(DEMO.phone, 3500)
+  it('five concurrent withdrawals of 8000 from 12800 file one; the other four are refused', async () => {
     const [card] = await cards()
     const records = count('withdrawals', DEMO.phone)
-    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => apply({ cash_id: 1, bank_id: card.id })))
-    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0, 0])
-    expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => apply({ cash_id: 3, bank_id: card.id })))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 400, 400, 400, 400])
+    expect(replies.filter((r) => r.code !== 0).every((r) => r.message === '金币余额不足')).toBe(true)
     expect(count('withdrawals', DEMO.phone)).toBe(records + 1)
-    expect(balanceOf(DEMO.phone)).toBe(500)
-  })
-
-  it('past the repeat window a second withdrawal is one of its own, refused when the coins are short', async () => {
-    setBalance(DEMO.phone, 3500)
-    const [card] = await cards()
-    expect((await apply({ cash_id: 1, bank_id: card.id })).code).toBe(0)
-    s.clock.advance(REPLAY_WINDOW_MS + 1)
-    expect((await apply({ cash_id: 1, bank_id: card.id })).message).toBe('金币余额不足')
-    expect(balanceOf(DEMO.phone)).toBe(500)
+    expect(balanceOf(DEMO.phone)).toBe(DEMO_BALANCE - 8000)
   })
 
   it.each([
@@ -320,20 +301,20 @@ describe('bank cards', () => {
     const [card] = await list()
     expect(card).toMatchObject({ bank_name: '中国建设银行', is_default: 1, card_no_txt: '**** **** **** 5678' })
     expect(await profileFlag()).toBe(true)
-    expect((await bind(form({ verify: code, cardNumber: '6228480000000000001' }))).code).toBe(400)
+    expect((await bind(form({ verify: code, cardNumber: '6228480000000000001' }))).code).toBe(CODE_STEP)
     expect(await list()).toHaveLength(1)
   })
 
   it.each([
-    ['no name', { realname: '' }, 422],
-    ['a card of 11 digits', { cardNumber: '62170000100' }, 422],
-    ['a malformed phone', { mobile: '1390013900' }, 422],
-    ['an ID of 16 digits', { identityCard: '1101011990010112' }, 422],
-    ['no branch', { bankDeposit: '' }, 422],
-    ['an unknown city', { city_code: '999999' }, 422],
-    ['a province for a city', { city_code: '330000' }, 422],
-    ['a wrong code', { verify: 'WRONG' }, 400],
-    ['a card already bound', { cardNumber: '6222020200112233445' }, 400],
+    ['no name', { realname: '' }, CARD_DATA],
+    ['a card of 11 digits', { cardNumber: '62170000100' }, CARD_DATA],
+    ['a malformed phone', { mobile: '1390013900' }, CODE_STEP],
+    ['an ID of 16 digits', { identityCard: '1101011990010112' }, CARD_DATA],
+    ['no branch', { bankDeposit: '' }, CARD_DATA],
+    ['an unknown city', { city_code: '999999' }, CARD_DATA],
+    ['a province for a city', { city_code: '330000' }, CARD_DATA],
+    ['a wrong code', { verify: 'WRONG' }, CODE_STEP],
+    ["another member's card", { cardNumber: '6222020200112233445' }, CARD_DATA],
   ])('refuses %s and keeps the code', async (_name, over, code) => {
     const sms = await s.requestCode(FRESH.phone)
     const r = await bind(form({ verify: sms, ...over }))
@@ -345,7 +326,7 @@ describe('bank cards', () => {
   it('an expired code is refused', async () => {
     const code = await s.requestCode(FRESH.phone)
     s.clock.advance(6 * 60 * 1000)
-    expect((await bind(form({ verify: code }))).code).toBe(400)
+    expect((await bind(form({ verify: code }))).code).toBe(CODE_STEP)
   })
 
   it('keeps one default: switch, and unbinding the default passes it to the newest card left', async () => {

@@ -37,8 +37,8 @@ const SEEDS: AreaSeed[] = [
 ]
 
 /** Demo data for a fresh database, all or nothing. */
-export async function seed(db: Db, now: number): Promise<void> {
-  const passwordHash = await hashPassword(DEMO_PASSWORD)
+export async function seed(db: Db, now: number, passwordHashCost?: number): Promise<void> {
+  const passwordHash = await hashPassword(DEMO_PASSWORD, passwordHashCost)
   db.transaction(() => {
     for (const seedArea of SEEDS) seedArea({ db, now, passwordHash })
   })()

@@ -5,8 +5,8 @@ import { useSessionStore } from '@/store'
 import {
   onReachBottom, onScreenHide, onScreenLoad, onScreenScroll, onScreenShow, onScreenUnload,
 } from '@/composables/screenEvents'
-import { currentRoute, navigateBack, navigateTo, redirectTo, switchTab } from './index'
-import { mountScreen, navigationLog, resetNavigationLog } from './testing'
+import { currentRoute, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { mountScreen, navigationLog, resetNavigationLog } from './navigation'
 
 const seen: string[] = []
 const Screen = defineComponent({

@@ -6,8 +6,8 @@ import {
   onReachBottom, onScreenHide, onScreenLoad, onScreenScroll, onScreenShow, onScreenUnload,
 } from '@/composables/screenEvents'
 import ScreenHost from '@/app/ScreenHost.vue'
-import { Navigator, type RouteDef } from './navigator'
-import { installNavigation, redirectTo, type ScreenUrl } from './index'
+import { Navigator, type RouteDef } from '@/platform/navigation/navigator'
+import { installNavigation, redirectTo, type ScreenUrl } from '@/platform/navigation'
 
 export const events: string[] = []
 /** Navigations that screens asked for from their load handler (`?redirect=route`). */
