@@ -1,6 +1,6 @@
-import { createMember } from '../../core/members.js'
-import type { Db } from '../schema.js'
-import { seedPicture } from '../../areas/images/queries.js'
+import { createMember } from '../core/members.js'
+import type { Db } from '../db/schema.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE } from './accounts.js'
 import { DAY, memberIdByPhone, type Seeding } from './context.js'
 

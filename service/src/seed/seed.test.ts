@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { checkInBill } from '../../areas/home/queries.js'
-import { checkInCoin } from '../../areas/home/rules.js'
-import { purchaseBill, withdrawalBill } from '../../areas/rewards/queries.js'
-import { T0, testService, type TestService } from '../../testing.js'
-import { openDatabase, type Db } from '../schema.js'
+import { checkInBill } from '../areas/home/queries.js'
+import { checkInCoin } from '../areas/home/rules.js'
+import { purchaseBill, withdrawalBill } from '../areas/rewards/queries.js'
+import { T0, testService, type TestService } from '../testing.js'
+import { openDatabase, type Db } from '../db/schema.js'
 import { DEMO_BALANCE, demoAccounts } from './accounts.js'
 import { seed } from './index.js'
 

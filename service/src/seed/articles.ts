@@ -1,4 +1,4 @@
-import { seedPicture } from '../../areas/images/queries.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE } from './accounts.js'
 import { DAY, HOUR, memberIdByPhone, type Seeding } from './context.js'
 

@@ -1,6 +1,6 @@
-import { createMember } from '../../core/members.js'
-import { DEMO_UNIONID_BOUND, DEMO_UNIONID_NO_PHONE } from '../../areas/accounts/wechat.js'
-import { seedPicture } from '../../areas/images/queries.js'
+import { createMember } from '../core/members.js'
+import { DEMO_UNIONID_BOUND, DEMO_UNIONID_NO_PHONE } from '../areas/accounts/wechat.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DAY, type Seeding } from './context.js'
 
 // The demo accounts. The demo password is a setting (DEMO_PASSWORD) so that no

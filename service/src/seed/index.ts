@@ -1,5 +1,5 @@
-import { hashPassword } from '../../core/auth.js'
-import type { Db } from '../schema.js'
+import { hashPassword } from '../core/auth.js'
+import type { Db } from '../db/schema.js'
 import type { AreaSeed } from './context.js'
 import { DEMO_PASSWORD } from './accounts.js'
 import { seedAbout } from './about.js'

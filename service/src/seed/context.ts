@@ -1,4 +1,4 @@
-import type { Db } from '../schema.js'
+import type { Db } from '../db/schema.js'
 
 // What every area's seed receives, and lookups of what earlier seeds made.
 

@@ -1,8 +1,8 @@
-import type { Db } from '../schema.js'
-import { checkInBill } from '../../areas/home/queries.js'
-import { checkInCoin } from '../../areas/home/rules.js'
-import { dayOf } from '../../areas/member/checkins.js'
-import { seedPicture } from '../../areas/images/queries.js'
+import type { Db } from '../db/schema.js'
+import { checkInBill } from '../areas/home/queries.js'
+import { checkInCoin } from '../areas/home/rules.js'
+import { dayOf } from '../areas/member/checkins.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE } from './accounts.js'
 import { DAY, HOUR, book, memberIdByPhone, taskIdByTitle, type Seeding } from './context.js'
 

@@ -1,4 +1,4 @@
-import type { Db } from '../schema.js'
+import type { Db } from '../db/schema.js'
 import { DEMO_BALANCE, DEMO_PHONE } from './accounts.js'
 import { DAY, book, memberIdByPhone, taskIdByTitle, type Seeding } from './context.js'
 import { demoFanIds } from './fans.js'
