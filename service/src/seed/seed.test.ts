@@ -6,6 +6,7 @@ import { purchaseBill, withdrawalBill } from '../areas/rewards/queries.js'
 import { T0, testService, type TestService } from '../testing.js'
 import { openDatabase, type Db } from '../db/schema.js'
 import { DEMO_BALANCE, demoAccounts } from './accounts.js'
+import { THUMBNAIL } from './articles.js'
 import { seed } from './index.js'
 
 // The seeded coins add up: for every seeded member, on any seeding day, the balance and the earnings
@@ -124,5 +125,19 @@ describe('the demo member on the seeded service', () => {
     expect(first.meta.last_page).toBeGreaterThanOrEqual(2)
     expect(second.data.info).toHaveLength(15)
     expect(first.data).toMatchObject({ income: me.totalprice, expend: me.totalprice - me.balance })
+  })
+})
+
+describe('the seeded article thumbnails', () => {
+  it('carry their article\'s whole title, drawn in the shape of the article row', async () => {
+    const db = openDatabase(':memory:').db
+    await seed(db, T0)
+    const drawn = db.prepare(`SELECT a.title, p.label, p.width, p.height FROM articles a
+      JOIN seed_pictures p ON a.thumbnail = '/img/seed/' || p.name || '.svg'`).all() as { title: string; label: string; width: number; height: number }[]
+    const withThumbnail = (db.prepare("SELECT COUNT(*) AS n FROM articles WHERE thumbnail <> ''").get() as { n: number }).n
+    db.close()
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn).toHaveLength(withThumbnail)
+    expect(drawn.filter((d) => d.label !== d.title || d.width / d.height !== THUMBNAIL.w / THUMBNAIL.h)).toEqual([])
   })
 })
