@@ -132,6 +132,19 @@ const serviceLayers: Probe[] = [
   // db imports nothing of areas.
   ['service/src/db/probe.ts', '../areas/images/queries.js', 'refused'],
   ['service/src/db/probe.ts', '../core/members.js', 'allowed'],
+  // The seed builds on the areas' helpers, core and db, never on the server or an area's routes; none of them imports it back.
+  ['service/src/seed/probe.ts', '../areas/images/queries.js', 'allowed'],
+  ['service/src/seed/probe.ts', '../core/members.js', 'allowed'],
+  ['service/src/seed/probe.ts', '../db/schema.js', 'allowed'],
+  ['service/src/seed/probe.ts', './context.js', 'allowed'],
+  ['service/src/seed/probe.ts', '../server.js', 'refused'],
+  ['service/src/seed/probe.ts', '../testing.js', 'refused'],
+  ['service/src/seed/probe.ts', '../areas/images/routes.js', 'refused'],
+  ['service/src/db/probe.ts', '../seed/index.js', 'refused'],
+  ['service/src/core/probe.ts', '../seed/accounts.js', 'refused'],
+  ['service/src/areas/tasks/probe.ts', '../../seed/fans.js', 'refused'],
+  ['service/src/areas/tasks/probe.test.ts', '../../seed/index.js', 'allowed'],
+  ['service/src/server.ts', './seed/index.js', 'allowed'],
   ['service/src/areas/tasks/probe.test.ts', '../../server.js', 'allowed'],
 ]
 

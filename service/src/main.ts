@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { parseLogLevel } from './core/log.js'
 import { isPasswordHashCost } from './core/auth.js'
 import { startServer } from './server.js'
-import { demoAccounts } from './db/seed/index.js'
+import { demoAccounts } from './seed/index.js'
 
 // Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
 // UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import type { ServerOptions } from '../../server.js'
 
 // Guessing limits: wrong passwords per phone and failed sign-ins per address, SMS code tries.

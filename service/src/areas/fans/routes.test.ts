@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
-import { demoFanIds } from '../../db/seed/fans.js'
+import { demoAccounts } from '../../seed/index.js'
+import { demoFanIds } from '../../seed/fans.js'
 import { initialOf } from './initial.js'
 
 const [demo, fresh] = demoAccounts

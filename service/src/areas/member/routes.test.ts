@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { T0, testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import { dayOf } from './checkins.js'
 
 const [demo, fresh] = demoAccounts
@@ -35,7 +35,7 @@ describe('member profile', () => {
       phone: demo.phone,
       phone_txt: '138****8000',
       balance: 12800,
-      totalprice: 35600,
+      totalprice: 64250,
       is_band_wechat: 1,
       is_bind_bank_card: true,
     })

@@ -75,7 +75,7 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
         cash_conf_title: option.title, balance: option.coin, actual_price: option.price, income_tax: tax,
         status: PENDING, created_at: now,
       })
-      q.insertBill(db, memberId, 'cash', '现金提现', -option.coin, `提现${option.title}`, now)
+      q.insertBill(db, memberId, q.withdrawalBill(option.title, option.coin), now)
       return ok({ id }, '申请成功')
     })
   })

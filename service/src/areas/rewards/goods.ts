@@ -55,7 +55,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
         good_thumbnail: g.thumbnail, goods_type: g.goods_type, price: g.price, mobile, status: ORDER_DONE, created_at: now,
       })
       if (!q.takeVoucher(db, voucher.id, orderId)) throw new Refusal(Code.refused, '库存不足')
-      q.insertBill(db, memberId, 'goods', '兑换商品', -g.price, `兑换《${g.title}》`, now)
+      q.insertBill(db, memberId, q.purchaseBill(g.title, g.price), now)
       return ok({
         id: orderId,
         real_goods_name: g.title,
