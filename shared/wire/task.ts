@@ -1,4 +1,5 @@
 // The task service's replies, as the service sends them and the app reads them.
+import type { AnnexItem } from './upload.js'
 
 /** A condition for taking a task, or an attachment it requires. */
 export interface TaskCheckItem {
@@ -25,7 +26,8 @@ export interface TaskRecord {
   steps?: string
   auth?: TaskCheckItem[]
   enclosures?: TaskCheckItem[]
-  /** Closing time in ms since the epoch. */
+  /** Opening and closing time in ms since the epoch. */
+  start_time?: number
   end_time?: number
   allow_ask?: boolean
   jump_uri_exist?: number
@@ -60,14 +62,17 @@ export interface TaskFansData {
   is_invited?: boolean
 }
 
-/** `data` of getTaskAdjuncts; the items are the attachment screens' own records. */
+/** `data` of getTaskAdjuncts: the attachments with the member's files so far. */
 export interface TaskAdjunctsData {
   id?: number
-  enclosure?: unknown[]
+  enclosure?: (AnnexItem & { id?: number })[]
 }
 
 /** Items of getTaskProgressList. */
 export interface ProgressRecord {
+  id?: number
+  /** When the member applied, in ms since the epoch. */
+  created_at?: number
   task?: TaskRecord
   review_status?: ReviewStatus
   reason?: string
