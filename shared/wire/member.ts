@@ -53,6 +53,7 @@ export interface EquitiesData {
 
 /** The member profile as the service sends it (the `data` of getMemberInfo). */
 export interface MemberProfile {
+  id?: number
   nickname: string
   avatar: string
   account: string | number
@@ -67,6 +68,7 @@ export interface MemberProfile {
   phone_txt: string
   balance: number
   totalprice: number
-  is_band_wechat?: boolean
+  /** A flag: the service sends 1 or 0. */
+  is_band_wechat?: boolean | number
   is_bind_bank_card: boolean
 }

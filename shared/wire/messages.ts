@@ -3,6 +3,8 @@
 /** A notification of the member. */
 export interface NotificationRecord {
   id?: number
+  /** 0 a friend's recommendation, 1 a system notice. */
+  type?: number
   is_read?: number
   /** 1 task, 2 submission, 3 level, 4 documents, 5 cash-out; anything else leads nowhere. */
   target?: number

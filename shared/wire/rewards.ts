@@ -45,6 +45,8 @@ export interface GoodsOrderVoucher {
 export interface GoodsOrder {
   id?: number
   created_at?: string
+  /** 1 delivered, 2 waiting for delivery; status_txt says it in words. */
+  status?: number
   status_txt?: string
   goods_data?: GoodsOrderGoods | null
   price?: Numeric
@@ -77,6 +79,9 @@ export interface CashOutRecord {
   cash_conf_price?: Numeric
   cash_conf_title?: string
   balance?: Numeric
+  /** The amount paid out and the tax withheld, in yuan as text. */
+  actual_price?: string
+  income_tax?: string
   finish_time?: string
   back_time?: string
   back_reason?: string

@@ -1,3 +1,4 @@
+import type { CoinCheckReply, SignInReply } from '@wire/account.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { hashPassword, issueToken, verifyPassword, endSessionsOf } from '../../core/auth.js'
@@ -53,7 +54,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     }
     clearPhoneFailures(db, phone)
     await address.release(req)
-    return ok(issueToken(db, member.id, ctx.now()), '登录成功')
+    return ok<SignInReply>(issueToken(db, member.id, ctx.now()), '登录成功')
   })
 
   // Sign-out: ends the session the request carries.
@@ -75,7 +76,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       avatar: httpUrlOrEmpty(v.text(f, 'headimgurl', 500)),
       inviterId: optionalInviter(v.text(query(req), 'inviter', 20)),
     }, ctx.now())
-    return ok(issueToken(db, id, ctx.now()), '登录成功')
+    return ok<SignInReply>(issueToken(db, id, ctx.now()), '登录成功')
   })
 
   // WeChat mini-program sign-in.
@@ -88,7 +89,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const existing = memberByUnionid(db, unionid)
     const id = existing?.id ??
       createMember(db, { unionid, nickname: profile.nickname, avatar: profile.avatar, inviterId: inviter }, ctx.now())
-    return ok(issueToken(db, id, ctx.now()), '登录成功')
+    return ok<SignInReply>(issueToken(db, id, ctx.now()), '登录成功')
   })
 
   // Phone number from WeChat's phone-number authorization. 403: a phone is already bound.
@@ -105,7 +106,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.get('/api/v1/mobile/member/logoff/check', async (req) => {
     const member = memberById(db, ctx.member(req).member_id)
-    return ok({ flag: member.balance > 0 })
+    return ok<CoinCheckReply>({ flag: member.balance > 0 })
   })
 
   // Account cancellation: type 1 with the bound phone and its SMS code, type 2 for members without a phone.
