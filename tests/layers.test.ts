@@ -50,6 +50,7 @@ const clientLayers: Probe[] = [
   // The wire types are shared by both sides.
   ['src/services/probe.ts', '@wire/member', 'allowed'],
   ['src/types/probe.ts', '@wire/task', 'allowed'],
+  ['src/request/probe.ts', '@wire/envelope', 'allowed'],
   // utils import services, store, platform; never components.
   ['src/utils/probe.ts', '@/services/User', 'allowed'],
   ['src/utils/probe.ts', '@/store', 'allowed'],
