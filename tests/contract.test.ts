@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The client and the local service agree on every operation: each static method of each service module is
 // called with stand-in arguments, what it sends (method and path) is recorded at fetch, and each request must
-// land on a route the service registers. A new operation without a route, or a route renamed on one side only,
-// fails here. What the operations put in their fields stays with the modules' own tests.
+// land on a route the service registers; and every API route of the service must be sent to by some operation.
+// A new operation without a route, a route renamed on one side only, or a route nothing calls fails here. What the
+// operations put in their fields stays with the modules' own tests.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/config'
@@ -84,6 +85,20 @@ describe('every operation of the client has a route in the local service', () =>
     const [{ method, path }] = sent
     expect(path, 'goes to an API path').toMatch(/^\/api\//)
     expect(routeFor(method, path), `${method} ${path} is a route of the service`).toBeDefined()
+  })
+})
+
+describe('every API route of the local service has a caller in the client', () => {
+  // The service stands in for the remote one: an API route no operation sends to is dead, or an operation lost.
+  it('is sent to by some operation', async () => {
+    const called = new Set<string>()
+    for (const op of operations) {
+      sent = []
+      await op.call()
+      for (const { method, path } of sent) called.add(`${method} ${routeFor(method, path)}`)
+    }
+    const api = service.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'OPTIONS').map((r) => `${r.method} ${r.url}`)
+    expect(api.filter((route) => !called.has(route))).toEqual([])
   })
 })
 
