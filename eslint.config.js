@@ -103,6 +103,19 @@ const serviceLayers = [
   },
 ]
 
+// The wire types both sides import (@wire/...): declarations of types only, importing nothing but each other, so
+// neither side gets code of the other through them and a renamed field fails both typechecks.
+const wireTypes = {
+  files: ['shared/wire/**'],
+  rules: {
+    ...refuse([['^(?!\\./)', 'the wire types import nothing but each other']]),
+    'no-restricted-syntax': ['error', {
+      selector: ':matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, TSModuleDeclaration, ExpressionStatement, ExportDefaultDeclaration, ImportDeclaration[importKind!="type"], ExportNamedDeclaration[source][exportKind!="type"])',
+      message: 'the wire holds types only: nothing of it runs on either side',
+    }],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'coverage/**', 'android/**', 'ios/**', 'service/src/areas/questionnaire/assets/**'] },
   ...tseslint.configs.recommended,
@@ -131,6 +144,7 @@ export default tseslint.config(
   },
   ...clientLayers,
   ...serviceLayers,
+  wireTypes,
   // Tests may stand in for anything.
   { files: ['**/*.test.ts', 'e2e/**', 'src/testing/**'], rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' } },
 )

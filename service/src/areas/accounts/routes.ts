@@ -1,3 +1,4 @@
+import type { CoinCheckReply, SignInReply } from '@wire/account.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { hashPassword, issueToken, verifyPassword, endSessionsOf } from '../../core/auth.js'
@@ -63,7 +64,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     }
     clearPhoneFailures(db, phone, req.ip)
     await address.release(req)
-    return ok(issueToken(db, member.id, ctx.now()), '登录成功')
+    return ok<SignInReply>(issueToken(db, member.id, ctx.now()), '登录成功')
   })
 
   // Sign-out: ends the session the request carries.
@@ -87,7 +88,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       avatar: httpUrlOrEmpty(v.text(f, 'headimgurl', 500)),
       inviterId: optionalInviter(v.text(query(req), 'inviter', 20)),
     }, ctx.now())
-    return ok(issueToken(db, id, ctx.now()), '登录成功')
+    return ok<SignInReply>(issueToken(db, id, ctx.now()), '登录成功')
   })
 
   // WeChat mini-program sign-in.
@@ -101,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const existing = memberByUnionid(db, unionid)
     const id = existing?.id ??
       createMember(db, { unionid, nickname: profile.nickname, avatar: profile.avatar, inviterId: inviter }, ctx.now())
-    return ok(issueToken(db, id, ctx.now()), '登录成功')
+    return ok<SignInReply>(issueToken(db, id, ctx.now()), '登录成功')
   })
 
   // Phone number from WeChat's phone-number authorization. 403: a phone is already bound.
@@ -120,7 +121,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // Whether cancelling forfeits coins: the balance, or coins held by a withdrawal still pending.
   app.get('/api/v1/mobile/member/logoff/check', async (req) => {
     const member = memberById(db, ctx.member(req).member_id)
-    return ok({ flag: forfeitableCoins(db, member.id) > 0 })
+    return ok<CoinCheckReply>({ flag: forfeitableCoins(db, member.id) > 0 })
   })
 
   // Account cancellation: type 1 with the bound phone and its SMS code, type 2 for members without a phone.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 
 // Which sessions a password change and a recovery end, and what a signed-in read writes.
 

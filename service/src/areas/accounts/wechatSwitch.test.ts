@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
 import { isLoopback, type ServerOptions } from '../../server.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import { encodePhone } from './wechat.js'
 
 // The simulated WeChat trusts what it is given, so it answers only where nobody else can reach it.
