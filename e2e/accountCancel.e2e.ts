@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openAt, signIn, startHarness, waitForTop, type Harness } from './harness'
 import { chooseWechat, frame } from './accountSteps'
+import { CONFIRM_GUARD_MS } from './appConstants'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/my/login'
@@ -12,12 +13,12 @@ let h: Harness
 beforeAll(async () => { h = await startHarness() })
 afterAll(async () => { await h?.close() })
 
-// The dialog ignores a second confirm within 1500 ms of the first.
-const DIALOG_GUARD_MS = 1600
-
 describe('account cancellation', () => {
   it('cancels the member with coins through both dialogs, the agreement and the code', async () => {
-    const page = await openAt(await h.newContext(), h.baseUrl, LOGIN)
+    // The page's clock is ours, so that the dialog's confirm window can be stepped past.
+    const context = await h.newContext()
+    await context.clock.install()
+    const page = await openAt(context, h.baseUrl, LOGIN)
     await signIn(page, member)
     await page.goto(`${h.baseUrl}/#/${SETTING}`)
     await waitForTop(page, SETTING)
@@ -26,7 +27,8 @@ describe('account cancellation', () => {
     await settings.locator('.a-modal__header', { hasText: '金币兑换确认' }).waitFor()
     await settings.locator('.a-modal__confirm').tap()
     await settings.locator('.a-modal__header', { hasText: '账户注销确认' }).waitFor()
-    await page.waitForTimeout(DIALOG_GUARD_MS)
+    // The dialog ignores a second confirm inside its window; the member confirms again once it is over.
+    await page.clock.fastForward(CONFIRM_GUARD_MS)
     await settings.locator('.a-modal__confirm').tap()
     await waitForTop(page, 'pages/setting/logOutAgreement')
 
