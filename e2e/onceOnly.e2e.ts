@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startHarness, waitForTop, type Harness } from './harness'
 import {
-  ACTION_FAULTS, frameOf, ledger, newMember, openAddress, rapidTaps, settledTo, signedInPage, wireOf,
-  type ActionFault, type Member,
+  ACTION_FAULTS, cityChooserReady, exchangesRead, frameOf, ledger, newMember, openAddress, rapidTaps, settledTo,
+  signedInPage, wireOf, type ActionFault, type Member,
 } from './onceOnlySteps'
+import { CONFIRM_GUARD_MS } from './appConstants'
 
 let h: Harness
 beforeAll(async () => {
@@ -102,7 +103,7 @@ const withdrawal: OnceOnly = {
     h.server.db.prepare(`INSERT INTO bank_cards (member_id, realname, mobile, card_no, identity_card, bank_name, is_default, created_at)
       VALUES (?, '林测', ?, ?, '11010119900101123X', '中国建设银行', 1, ?)`)
       .run(member.id, member.phone, `62170000${String(member.id).padStart(11, '0')}`, Date.now())
-    const page = await signedInPage(h, member)
+    const page = await signedInPage(h, member, { clock: true })
     await openAddress(page, `pages/exchange/moneyDetail?id=${option.id}`)
     const money = frameOf(page, 'pages/exchange/moneyDetail')
     await expect.poll(() => money.locator('.money-detail__bank-name').textContent()).toContain('中国建设银行')
@@ -110,8 +111,8 @@ const withdrawal: OnceOnly = {
     const control = money.locator('.a-modal__confirm')
     return {
       page, member, control,
-      // The dialog takes one confirm per 1.5 s.
-      again: () => page.waitForTimeout(1600),
+      // The dialog takes one confirm per window; the member confirms again once it is over.
+      again: () => page.clock.fastForward(CONFIRM_GUARD_MS),
       done: () => waitForTop(page, 'pages/orders/moneyOrderDetail'),
       effects: () => count('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ?', member.id),
     }
@@ -137,8 +138,7 @@ const cardBinding: OnceOnly = {
     await field('请输入银行卡号').blur()
     await expect.poll(() => field('XXX银行').inputValue()).toBe('中国建设银行')
     await form.locator('.new-card__row', { hasText: '所在城市' }).tap()
-    await form.locator('.select-city__confirm').waitFor()
-    await page.waitForTimeout(400)
+    await cityChooserReady(form)
     await form.locator('.select-city__confirm').tap()
     await expect.poll(() => field('所在市').inputValue()).not.toBe('')
     await field('请输入开户行').fill('北京朝阳支行')
@@ -385,7 +385,8 @@ describe('the questionnaire finish at phone size', () => {
     await page.reload()
     await waitForTop(page, DETAIL)
     await expect.poll(() => frameOf(page, DETAIL).locator('.task-card__state').textContent()).toBe('审核中')
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    // A report left pending would be sent while the screen loads, before its requests are all read.
+    await exchangesRead(page)
     expect(wire.sent).toBe(2)
     expect(await page.evaluate(() => localStorage.getItem('pendingFinish'))).toBeNull()
     await page.close()

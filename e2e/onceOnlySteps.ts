@@ -1,5 +1,6 @@
 // Steps the once-only and form journeys share: members made for one journey, a request held or broken
 // once at the wire, rapid taps at one spot, and the member's coins against the bills.
+import { expect } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { hashPassword } from '../service/src/core/auth'
 import { createMember } from '../service/src/core/members'
@@ -52,9 +53,11 @@ export async function openAddress(page: Page, url: string): Promise<void> {
   await waitForTop(page, url.split('?')[0])
 }
 
-/** A phone of its own, signed in as `member` through the sign-in screen. */
-export async function signedInPage(h: Harness, member: Member): Promise<Page> {
+/** A phone of its own, signed in as `member` through the sign-in screen (`clock`: its clock driven by the test). */
+export async function signedInPage(h: Harness, member: Member, o: { clock?: boolean } = {}): Promise<Page> {
   const context = await h.newContext()
+  // With the page's clock ours, a journey can step past the app's time windows.
+  if (o.clock) await context.clock.install()
   const page = await openAt(context, h.baseUrl, 'pages/my/login')
   page.once('close', () => { void context.close().catch(() => undefined) })
   await signIn(page, member)
@@ -79,6 +82,39 @@ export interface Wire {
   release(): void
 }
 
+/**
+ * In the page: counts the exchanges (request and reading of its reply) still open. One ends a task
+ * after its reply was read or its failure seen, so the app's own handling of it, which runs on promise
+ * continuations, is over by then.
+ */
+function trackExchanges(): void {
+  const w = window as unknown as { __openExchanges?: number }
+  if (w.__openExchanges !== undefined) return
+  w.__openExchanges = 0
+  const channel = new MessageChannel()
+  const ends: (() => void)[] = []
+  channel.port1.onmessage = () => { ends.shift()?.() }
+  const endLater = () => {
+    ends.push(() => { w.__openExchanges! -= 1 })
+    channel.port2.postMessage(null)
+  }
+  const fetch = window.fetch
+  const reading = new WeakSet<Response>()
+  window.fetch = function (...args: Parameters<typeof fetch>) {
+    w.__openExchanges! += 1
+    return fetch.apply(this, args).then((res) => { reading.add(res); return res }, (err) => { endLater(); throw err })
+  }
+  const proto = Response.prototype as unknown as Record<string, (this: Response) => Promise<unknown>>
+  for (const name of ['text', 'json', 'blob', 'arrayBuffer']) {
+    const read = proto[name]
+    proto[name] = function () {
+      const body = read.call(this)
+      if (!reading.delete(this)) return body
+      return body.finally(endLater)
+    }
+  }
+}
+
 /** Watches one operation at the wire: counts, holds or breaks its requests. */
 export async function wireOf(page: Page, method: string, path: RegExp): Promise<Wire> {
   let fault: ActionFault | 'refusal' | null = null
@@ -90,6 +126,8 @@ export async function wireOf(page: Page, method: string, path: RegExp): Promise<
     hold() { gate = new Promise<void>((r) => { open = r }) },
     release() { open(); gate = null },
   }
+  await page.addInitScript(trackExchanges)
+  await page.evaluate(trackExchanges)
   await page.route((url) => path.test(pathOf(url.href)), async (route: Route) => {
     if (route.request().method() !== method) return route.fallback()
     wire.sent += 1
@@ -126,10 +164,26 @@ export async function rapidTaps(page: Page, control: Locator, n = 5): Promise<vo
   for (let i = 0; i < n; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
-/** Waits until the wire has handled `count` requests and the page has had a moment to read the outcome. */
+/** Waits until the wire has handled `count` requests and the page has read every reply it was sent. */
 export async function settledTo(page: Page, wire: Wire, count: number): Promise<void> {
-  for (let i = 0; i < 200 && wire.settled < count; i++) await page.waitForTimeout(25)
-  if (wire.settled < count) throw new Error(`only ${wire.settled} of ${count} requests settled`)
-  // The reply (or its failure) is read on the next turns of the page's event loop.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)))
+  await expect.poll(() => wire.settled, { message: `requests settled at the wire, of ${count}` }).toBeGreaterThanOrEqual(count)
+  await exchangesRead(page)
+}
+
+/**
+ * Waits until every exchange the page has started is over, its reply read and handled (on a page whose
+ * exchanges a wire tracks). A request the app sends in answer to one is started before that one ends,
+ * so nothing is left on its way either.
+ */
+export async function exchangesRead(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __openExchanges?: number }).__openExchanges === 0)
+}
+
+/** The city chooser of the card form, its province and city lists in (its confirm does nothing before). */
+export async function cityChooserReady(form: Locator): Promise<void> {
+  await form.locator('.select-city__confirm').waitFor()
+  for (const column of [0, 1]) {
+    await expect.poll(() => form.locator('.select-city .van-picker-column').nth(column).locator('.van-picker-column__item').count())
+      .toBeGreaterThan(0)
+  }
 }
