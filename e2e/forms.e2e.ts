@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openAt, startHarness, type Harness } from './harness'
 import { fillSmsCode } from './accountSteps'
-import { frameOf, newMember, openAddress, settledTo, signedInPage, wireOf, type Member } from './onceOnlySteps'
+import { cityChooserReady, frameOf, newMember, openAddress, settledTo, signedInPage, wireOf, type Member } from './onceOnlySteps'
+import { CONFIRM_GUARD_MS } from './appConstants'
 
 let h: Harness
 beforeAll(async () => { h = await startHarness() })
@@ -144,8 +145,7 @@ const FORMS: FormCase[] = [
       await form.locator('input[placeholder="请输入银行卡号"]').blur()
       await expect.poll(() => form.locator('input[placeholder="XXX银行"]').inputValue()).toBe('中国建设银行')
       await form.locator('.new-card__row', { hasText: '所在城市' }).tap()
-      await form.locator('.select-city__confirm').waitFor()
-      await page.waitForTimeout(400)
+      await cityChooserReady(form)
       await form.locator('.select-city__confirm').tap()
       await expect.poll(() => form.locator('input[placeholder="所在市"]').inputValue()).not.toBe('')
       const chosen = {
@@ -178,22 +178,23 @@ const FORMS: FormCase[] = [
         VALUES (?, '林测', ?, ?, '11010119900101123X', '中国建设银行', ?, ?)`)
       addCard.run(member.id, member.phone, `621700001${String(member.id).padStart(6, '0')}1111`, 1, Date.now())
       addCard.run(member.id, member.phone, `621700001${String(member.id).padStart(6, '0')}2222`, 0, Date.now())
-      const page = await signedInPage(h, member)
+      const page = await signedInPage(h, member, { clock: true })
       await openAddress(page, `pages/exchange/moneyDetail?id=${option.id}`)
       const form = frameOf(page, 'pages/exchange/moneyDetail')
       const bank = form.locator('.money-detail__bank-name')
       await expect.poll(() => bank.textContent()).toContain('1111')
       // The member picks the other card.
       await form.locator('.money-detail__bank').tap()
-      await form.locator('.van-picker-column__item', { hasText: '2222' }).tap()
-      await page.waitForTimeout(350)
+      const other = form.locator('.van-picker-column__item', { hasText: '2222' })
+      await other.tap()
+      await expect.poll(() => other.getAttribute('class')).toContain('van-picker-column__item--selected')
       await form.locator('.money-detail__ok').tap()
       await expect.poll(() => bank.textContent()).toContain('2222')
       await form.getByRole('button', { name: '立即兑换' }).tap()
       return {
         page, form, fields: {},
-        // The dialog takes one confirm per 1.5 s.
-        submit: async () => { await page.waitForTimeout(1600); await form.locator('.a-modal__confirm').tap() },
+        // The dialog takes one confirm per window; the member confirms again once it is over.
+        submit: async () => { await page.clock.fastForward(CONFIRM_GUARD_MS); await form.locator('.a-modal__confirm').tap() },
         shown: () => bank.textContent(),
       }
     },
