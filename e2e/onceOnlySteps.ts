@@ -88,9 +88,10 @@ export interface Wire {
  * continuations, is over by then.
  */
 function trackExchanges(): void {
-  const w = window as unknown as { __openExchanges?: number }
+  const w = window as unknown as { __openExchanges?: number; __startedExchanges?: string[] }
   if (w.__openExchanges !== undefined) return
   w.__openExchanges = 0
+  w.__startedExchanges = []
   const channel = new MessageChannel()
   const ends: (() => void)[] = []
   channel.port1.onmessage = () => { ends.shift()?.() }
@@ -102,6 +103,8 @@ function trackExchanges(): void {
   const reading = new WeakSet<Response>()
   window.fetch = function (...args: Parameters<typeof fetch>) {
     w.__openExchanges! += 1
+    const [target] = args
+    w.__startedExchanges!.push(new URL(target instanceof Request ? target.url : String(target), location.href).pathname)
     return fetch.apply(this, args).then((res) => { reading.add(res); return res }, (err) => { endLater(); throw err })
   }
   const proto = Response.prototype as unknown as Record<string, (this: Response) => Promise<unknown>>
@@ -115,6 +118,22 @@ function trackExchanges(): void {
   }
 }
 
+/** Counts the page's open exchanges, in this document and the ones it loads later. */
+export async function watchExchanges(page: Page): Promise<void> {
+  await page.addInitScript(trackExchanges)
+  await page.evaluate(trackExchanges)
+}
+
+/** How many exchanges the page has started to `path`, once the tasks before this ask have run. */
+export async function exchangesStarted(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => new Promise<number>((resolve) => {
+    const channel = new MessageChannel()
+    const started = () => (window as unknown as { __startedExchanges?: string[] }).__startedExchanges ?? []
+    channel.port1.onmessage = () => resolve(started().filter((s) => s.replace(/\/{2,}/g, '/') === p).length)
+    channel.port2.postMessage(null)
+  }), path)
+}
+
 /** Watches one operation at the wire: counts, holds or breaks its requests. */
 export async function wireOf(page: Page, method: string, path: RegExp): Promise<Wire> {
   let fault: ActionFault | 'refusal' | null = null
@@ -126,8 +145,7 @@ export async function wireOf(page: Page, method: string, path: RegExp): Promise<
     hold() { gate = new Promise<void>((r) => { open = r }) },
     release() { open(); gate = null },
   }
-  await page.addInitScript(trackExchanges)
-  await page.evaluate(trackExchanges)
+  await watchExchanges(page)
   await page.route((url) => path.test(pathOf(url.href)), async (route: Route) => {
     if (route.request().method() !== method) return route.fallback()
     wire.sent += 1
@@ -172,7 +190,7 @@ export async function settledTo(page: Page, wire: Wire, count: number): Promise<
 
 /**
  * Waits until every exchange the page has started is over, its reply read and handled (on a page whose
- * exchanges a wire tracks). A request the app sends in answer to one is started before that one ends,
+ * exchanges are watched). A request the app sends in answer to one is started before that one ends,
  * so nothing is left on its way either.
  */
 export async function exchangesRead(page: Page): Promise<void> {

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
 import { demoAccounts } from '../service/src/seed/index'
-import { newMember, signedInPage } from './onceOnlySteps'
+import { cityChooserReady, exchangesRead, exchangesStarted, newMember, signedInPage, watchExchanges } from './onceOnlySteps'
+import { CONFIRM_GUARD_MS } from './appConstants'
 
 const [demo, newcomer] = demoAccounts
 const LINK_GOODS = '外卖红包 10元'
@@ -36,8 +37,11 @@ async function openAddress(page: Page, url: string): Promise<void> {
   await waitForTop(page, url.split('?')[0])
 }
 
-async function signedIn(account: { phone: string; password: string }): Promise<Page> {
-  const page = await openAt(await phone(), h.baseUrl, 'pages/my/login')
+/** Signed in on a phone of its own (`clock`: its clock driven by the test, to step past the app's time windows). */
+async function signedIn(account: { phone: string; password: string }, o: { clock?: boolean } = {}): Promise<Page> {
+  const context = await phone()
+  if (o.clock) await context.clock.install()
+  const page = await openAt(context, h.baseUrl, 'pages/my/login')
   await signIn(page, account)
   return page
 }
@@ -83,7 +87,8 @@ describe('rewards at phone size', () => {
   it('files one withdrawal while its reply is held back, lists it this month; an empty month shows "暂无订单"', async () => {
     const memberId = memberIdOf(demo.phone)
     const records = countOf('withdrawals', memberId)
-    const page = await signedIn(demo)
+    const page = await signedIn(demo, { clock: true })
+    await watchExchanges(page)
     const applies = posts(page, '/api/v1/mobile/cash/apply')
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
@@ -100,9 +105,10 @@ describe('rewards at phone size', () => {
     await expect.poll(() => money.locator('.money-detail__bank-name').textContent()).toContain('3445')
     await money.getByRole('button', { name: '立即兑换' }).tap()
     await money.locator('.a-modal__confirm').tap()
-    await page.waitForTimeout(1600)
+    // The dialog's own window over, a second confirm meets only the guard of the application on its way.
+    await page.clock.fastForward(CONFIRM_GUARD_MS)
     await money.locator('.a-modal__confirm').tap()
-    await page.waitForTimeout(200)
+    expect(await exchangesStarted(page, '/api/v1/mobile/cash/apply'), 'applications after the second confirm').toBe(1)
     release()
     await waitForTop(page, 'pages/orders/moneyOrderDetail')
 
@@ -123,8 +129,9 @@ describe('rewards at phone size', () => {
     const walk = async (column: number, from: number, to: number) => {
       for (let at = from; at > to;) {
         at = Math.max(to, at - 2)
-        await orders.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${at}$`) }).tap()
-        await page.waitForTimeout(350)
+        const option = orders.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${at}$`) })
+        await option.tap()
+        await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
       }
     }
     await walk(0, now.getFullYear(), 2020)
@@ -137,9 +144,11 @@ describe('rewards at phone size', () => {
   it('a member without a card meets the notice, binds one with the SMS code, sees it listed and unbinds it', async () => {
     const memberId = memberIdOf(newcomer.phone)
     const page = await signedIn(newcomer)
+    await watchExchanges(page)
     await openAddress(page, 'pages/exchange/moneyDetail?id=1')
     const money = screen(page, 'pages/exchange/moneyDetail')
-    await page.waitForTimeout(300)
+    // The option and the member's cards read: before, the screen cannot tell "no card" from "not known yet".
+    await exchangesRead(page)
     await money.getByRole('button', { name: '立即兑换' }).tap()
     await expect.poll(() => money.locator('.money-detail__notice').textContent()).toContain('您未绑定银行卡')
     await money.locator('.money-detail__notice').getByRole('button', { name: '确定' }).tap()
@@ -155,7 +164,7 @@ describe('rewards at phone size', () => {
     await field('请输入银行卡号').blur()
     await expect.poll(() => field('XXX银行').inputValue()).toBe('中国建设银行')
     await form.locator('.new-card__row', { hasText: '所在城市' }).tap()
-    await page.waitForTimeout(500)
+    await cityChooserReady(form)
     await form.locator('.select-city__confirm').tap()
     await expect.poll(() => field('所在市').inputValue()).toBe('北京市')
     await field('请输入开户行').fill('北京朝阳支行')
@@ -203,8 +212,7 @@ describe('rewards at phone size', () => {
     await field('请输入银行卡号').blur()
     await expect.poll(() => field('XXX银行').inputValue()).toBe('中国工商银行')
     await form.locator('.new-card__row', { hasText: '所在城市' }).tap()
-    await form.locator('.select-city__confirm').waitFor()
-    await page.waitForTimeout(400)
+    await cityChooserReady(form)
     await form.locator('.select-city__confirm').tap()
     await expect.poll(() => field('所在市').inputValue()).not.toBe('')
     await field('请输入开户行').fill('北京朝阳支行')
