@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startHarness, waitForTop, type Harness } from './harness'
 import {
-  ACTION_FAULTS, cityChooserReady, exchangesRead, frameOf, ledger, newMember, openAddress, rapidTaps, settledTo,
-  signedInPage, wireOf, type ActionFault, type Member,
+  ACTION_FAULTS, cityChooserReady, frameOf, ledger, newMember, openAddress, rapidTaps, settledTo, signedInPage, wireOf,
+  type ActionFault, type Member,
 } from './onceOnlySteps'
+import { exchangesRead } from './exchanges'
 import { CONFIRM_GUARD_MS } from './appConstants'
 
 let h: Harness

@@ -6,6 +6,7 @@ import { hashPassword } from '../service/src/core/auth'
 import { createMember } from '../service/src/core/members'
 import { openAt, signIn, waitForTop, type Harness } from './harness'
 import { FAULTS, type FaultName } from './crawl/faults'
+import { exchangesRead, watchExchanges } from './exchanges'
 
 export const PASSWORD = 'onceonly123'
 
@@ -82,58 +83,6 @@ export interface Wire {
   release(): void
 }
 
-/**
- * In the page: counts the exchanges (request and reading of its reply) still open. One ends a task
- * after its reply was read or its failure seen, so the app's own handling of it, which runs on promise
- * continuations, is over by then.
- */
-function trackExchanges(): void {
-  const w = window as unknown as { __openExchanges?: number; __startedExchanges?: string[] }
-  if (w.__openExchanges !== undefined) return
-  w.__openExchanges = 0
-  w.__startedExchanges = []
-  const channel = new MessageChannel()
-  const ends: (() => void)[] = []
-  channel.port1.onmessage = () => { ends.shift()?.() }
-  const endLater = () => {
-    ends.push(() => { w.__openExchanges! -= 1 })
-    channel.port2.postMessage(null)
-  }
-  const fetch = window.fetch
-  const reading = new WeakSet<Response>()
-  window.fetch = function (...args: Parameters<typeof fetch>) {
-    w.__openExchanges! += 1
-    const [target] = args
-    w.__startedExchanges!.push(new URL(target instanceof Request ? target.url : String(target), location.href).pathname)
-    return fetch.apply(this, args).then((res) => { reading.add(res); return res }, (err) => { endLater(); throw err })
-  }
-  const proto = Response.prototype as unknown as Record<string, (this: Response) => Promise<unknown>>
-  for (const name of ['text', 'json', 'blob', 'arrayBuffer']) {
-    const read = proto[name]
-    proto[name] = function () {
-      const body = read.call(this)
-      if (!reading.delete(this)) return body
-      return body.finally(endLater)
-    }
-  }
-}
-
-/** Counts the page's open exchanges, in this document and the ones it loads later. */
-export async function watchExchanges(page: Page): Promise<void> {
-  await page.addInitScript(trackExchanges)
-  await page.evaluate(trackExchanges)
-}
-
-/** How many exchanges the page has started to `path`, once the tasks before this ask have run. */
-export async function exchangesStarted(page: Page, path: string): Promise<number> {
-  return page.evaluate((p) => new Promise<number>((resolve) => {
-    const channel = new MessageChannel()
-    const started = () => (window as unknown as { __startedExchanges?: string[] }).__startedExchanges ?? []
-    channel.port1.onmessage = () => resolve(started().filter((s) => s.replace(/\/{2,}/g, '/') === p).length)
-    channel.port2.postMessage(null)
-  }), path)
-}
-
 /** Watches one operation at the wire: counts, holds or breaks its requests. */
 export async function wireOf(page: Page, method: string, path: RegExp): Promise<Wire> {
   let fault: ActionFault | 'refusal' | null = null
@@ -186,15 +135,6 @@ export async function rapidTaps(page: Page, control: Locator, n = 5): Promise<vo
 export async function settledTo(page: Page, wire: Wire, count: number): Promise<void> {
   await expect.poll(() => wire.settled, { message: `requests settled at the wire, of ${count}` }).toBeGreaterThanOrEqual(count)
   await exchangesRead(page)
-}
-
-/**
- * Waits until every exchange the page has started is over, its reply read and handled (on a page whose
- * exchanges are watched). A request the app sends in answer to one is started before that one ends,
- * so nothing is left on its way either.
- */
-export async function exchangesRead(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __openExchanges?: number }).__openExchanges === 0)
 }
 
 /** The city chooser of the card form, its province and city lists in (its confirm does nothing before). */

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
 import { demoAccounts } from '../service/src/seed/index'
-import { cityChooserReady, exchangesRead, exchangesStarted, newMember, signedInPage, watchExchanges } from './onceOnlySteps'
+import { cityChooserReady, newMember, signedInPage } from './onceOnlySteps'
+import { exchangesRead, exchangesStarted, watchExchanges } from './exchanges'
 import { CONFIRM_GUARD_MS } from './appConstants'
 
 const [demo, newcomer] = demoAccounts
