@@ -2,7 +2,9 @@
 // indicator or touch lock left behind, a back action that does not work.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
+import { expect } from 'vitest'
 import { PHONE } from '../harness'
+import { exchangesRead, exchangesStarted, watchExchanges } from '../exchanges'
 import { FAULTS, isApi, type FaultName } from './faults'
 import { hostileReply } from './hostile'
 
@@ -44,7 +46,6 @@ export const ALL_ROUTES = entries.map((m) => m[1])
 export const TAB_ROUTES = entries.filter((m) => m[2] === 'TAB').map((m) => m[1])
 if (ALL_ROUTES.length !== 59 || TAB_ROUTES.length !== 4) throw new Error(`registry read as ${ALL_ROUTES.length} routes, ${TAB_ROUTES.length} tabs`)
 
-const SETTLE_MS = 350
 const MAX_WAIT_MS = 6000
 
 /** A signed-in phone: the session a sign-in leaves in storage, there before the app starts. */
@@ -121,15 +122,15 @@ async function hostileProblems(page: Page): Promise<string[]> {
   })
 }
 
-/** Waits until no API request has been open for a moment (or the limit passes). */
-async function settle(page: Page, open: () => number, hanging: boolean): Promise<void> {
-  const start = Date.now()
-  let quietSince = Date.now()
-  while (Date.now() - start < MAX_WAIT_MS) {
-    await page.waitForTimeout(100)
-    if (!hanging && open() > 0) quietSince = Date.now()
-    if (Date.now() - quietSince >= SETTLE_MS) return
-  }
+/**
+ * Waits (up to the limit) until the page has read and handled every API reply; with replies left
+ * hanging, until every request it started has reached the wire, so the screen shows its waiting state.
+ */
+async function settle(page: Page, routed: () => number, hanging: boolean): Promise<void> {
+  const done = hanging
+    ? expect.poll(async () => await exchangesStarted(page) - routed(), { timeout: MAX_WAIT_MS }).toBe(0)
+    : exchangesRead(page, MAX_WAIT_MS)
+  await done.catch(() => undefined)
 }
 
 /** One visit: opens the route with every API reply replaced by the fault; returns what broke. */
@@ -146,16 +147,15 @@ export async function visit(context: BrowserContext, baseUrl: string, v: Visit):
       if (BROKEN_VALUE.test(sent)) problems.push(`request carries a lost value: ${r.method()} ${sent.slice(0, 160)}`)
     })
   }
-  let open = 0
+  let routed = 0
+  await watchExchanges(page)
   const answer = v.fault ? FAULTS[v.fault] : v.hostile !== undefined ? hostileReply(v.hostile, v.hostile === 0) : null
   await page.route((url) => isApi(url), async (route) => {
-    open += 1
+    routed += 1
     try {
       await (answer ? answer(route) : route.continue())
     } catch {
       // The page went away while the reply was being made.
-    } finally {
-      if (v.fault !== 'never answered') open -= 1
     }
   })
   try {
@@ -170,7 +170,7 @@ export async function visit(context: BrowserContext, baseUrl: string, v: Visit):
     }
     if (!problems.length && !await waitForTop(page, v.route, 10000)) problems.push(`never shown (top: ${await topRoute(page)})`)
     if (!problems.length) {
-      await settle(page, () => open, v.fault === 'never answered')
+      await settle(page, () => routed, v.fault === 'never answered')
       problems.push(...await settledProblems(page))
       if (v.hostile !== undefined) problems.push(...await hostileProblems(page))
       if (v.fault === 'never answered' && !isTab) problems.push(...await backWorks(page, v.route))
