@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startHarness, waitForTop, type Harness } from './harness'
 import { ALL_ROUTES, phoneFor, SAMPLE_QUERY, TAB_ROUTES } from './crawl/crawler'
+import { exchangesRead, watchExchanges } from './exchanges'
 
 const HOME = 'pages/index/index'
 /** Longer than any toast or one-shot delay a closing screen may leave to run out. */
@@ -133,25 +134,36 @@ function ranBetween(a: Tally, b: Tally): Record<string, number> {
 }
 
 let h: Harness
-let context: BrowserContext
+/** Screens checked side by side, each on a phone of its own (a phone's clock is shared by its pages). */
+const WORKERS = 4
+let phones: BrowserContext[] = []
 
 beforeAll(async () => {
   h = await startHarness()
-  context = await phoneFor(h.browser, h.baseUrl, 'signed in')
-  await context.addInitScript(instrument)
+  for (let i = 0; i < WORKERS; i++) {
+    const phone = await phoneFor(h.browser, h.baseUrl, 'signed in')
+    phones.push(phone)
+    // The page's clock is ours: the windows below pass on it at once, its timers firing in order.
+    await phone.clock.install()
+    await phone.addInitScript(instrument)
+  }
 })
 afterAll(async () => {
-  await context?.close().catch(() => undefined)
+  await Promise.all(phones.map((p) => p.close().catch(() => undefined)))
+  phones = []
   await h?.close()
 })
 
+/** Every reply read, then `ms` of the page's time passed, then the replies that time asked for read too. */
 async function quiet(page: Page, ms: number): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
-  await page.waitForTimeout(ms)
+  await exchangesRead(page, 8000).catch(() => undefined)
+  await page.clock.runFor(ms)
+  await exchangesRead(page, 8000).catch(() => undefined)
 }
 
-async function homePage(): Promise<Page> {
-  const page = await context.newPage()
+async function homePage(phone: BrowserContext): Promise<Page> {
+  const page = await phone.newPage()
+  await watchExchanges(page)
   await page.goto(`${h.baseUrl}/`)
   await waitForTop(page, HOME)
   await quiet(page, 1200)
@@ -170,7 +182,7 @@ async function openAndClose(page: Page, route: string, watch: boolean): Promise<
   let hiddenWork: Record<string, number> = {}
   if (watch) {
     const start = await tally(page)
-    await page.waitForTimeout(WATCH_MS)
+    await page.clock.runFor(WATCH_MS)
     // What ran while the route was on top from places that were already busy under the home tab.
     hiddenWork = Object.fromEntries(Object.entries(ranBetween(start, await tally(page))).filter(([k]) => k in before.live || k in before.fired))
   }
@@ -210,8 +222,8 @@ const isListener = (leak: string) => / listener @ /.test(leak)
  * visit leaves another; a timer, observer or object URL counts when it is still there after the
  * second visit (a late reply's one-shot timer is gone by then).
  */
-async function faultsOf(route: string, watch: boolean): Promise<{ faults: string[]; kept: string[]; first: Visit }> {
-  const page = await homePage()
+async function faultsOf(phone: BrowserContext, route: string, watch: boolean): Promise<{ faults: string[]; kept: string[]; first: Visit }> {
+  const page = await homePage(phone)
   try {
     const first = await openAndClose(page, route, watch)
     if (!first.leaks.length) return { faults: [], kept: [], first }
@@ -237,10 +249,10 @@ describe('nothing left running after a screen closes', () => {
     const hidden: Record<string, string[]> = {}
     const countdowns: string[] = []
     let next = 0
-    async function worker(): Promise<void> {
+    async function worker(phone: BrowserContext): Promise<void> {
       while (next < SCREENS.length) {
         const route = SCREENS[next++]
-        const { faults: found, kept, first } = await faultsOf(route, WATCHED.has(route))
+        const { faults: found, kept, first } = await faultsOf(phone, route, WATCHED.has(route))
         if (found.length) faults.push(`${route}: ${found.join('; ')}`)
         if (kept.length) console.log(`${route}: made once and kept app-wide: ${kept.join('; ')}`)
         if (first.note) console.log(`${route}: ${first.note}`)
@@ -248,7 +260,7 @@ describe('nothing left running after a screen closes', () => {
         for (const [k, n] of Object.entries(first.hiddenWork)) (hidden[k] ??= []).push(`${route} ×${n}`)
       }
     }
-    await Promise.all(Array.from({ length: 4 }, worker))
+    await Promise.all(phones.map(worker))
     console.log(`leaks: ${SCREENS.length} routes opened and closed, ${faults.length} left work running; closed with an SMS countdown running: ${countdowns.join(', ') || 'none'}`)
     for (const [k, seen] of Object.entries(hidden)) console.log(`hidden home tab ran ${k} under ${seen.length} of ${WATCHED.size} watched screens, e.g. ${seen.slice(0, 3).join(', ')}`)
     expect(faults).toEqual([])
