@@ -132,7 +132,7 @@ describe('the four requests', () => {
 
   it.each([
     ['a refused connection', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
-    ['a body broken off', () => fetchMock.mockResolvedValue({ text: () => Promise.reject(new TypeError('network error')) })],
+    ['a body broken off', () => fetchMock.mockResolvedValue({ text: () => Promise.reject(new TypeError('network error')) } as unknown as Response)],
   ])('%s rejects with a description in Chinese, the platform\'s error as its cause', async (_name, arrange) => {
     arrange()
     const failure = await $post({ url: '/a' }).catch((err: unknown) => err)
