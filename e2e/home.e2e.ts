@@ -96,6 +96,8 @@ describe('home, articles and messages at phone size', () => {
   it('searches over two pages, goes back with "取消", and keeps the history after a reload', async () => {
     const page = await openAt(await phone(), h.baseUrl, SEARCH)
     const search = screen(page, SEARCH)
+    // The field takes the focus as the screen opens, without a tap.
+    await expect.poll(() => search.locator('input').evaluate((el) => el === document.activeElement)).toBe(true)
     await search.locator('input').fill('问卷小知识')
     await search.locator('input').press('Enter')
     await expect.poll(() => search.locator('.info-item').count()).toBe(15)

@@ -52,6 +52,19 @@ describe('app shell at phone size', () => {
     await page.close()
   })
 
+  it('the title stands at the same height on screens with the standard bar and on those with their own', async () => {
+    const middle = (page: Page, selector: string) => page.locator(selector).first()
+      .evaluate((el) => { const r = el.getBoundingClientRect(); return r.top + r.height / 2 })
+    const page = await h.openApp('#/pages/setting/register')
+    await waitForRoute(page, 'pages/setting/register')
+    const own = await middle(page, '.screen-frame:visible .custom-nav__title')
+    await page.evaluate(() => { location.hash = '#/pages/setting/aboutUs' })
+    await waitForRoute(page, 'pages/setting/aboutUs')
+    const standard = await middle(page, '.title-bar__text')
+    expect(Math.abs(own - standard)).toBeLessThanOrEqual(1)
+    await page.close()
+  })
+
   it('an opened task address shows its title bar above the home tab; the arrow returns to the tab', async () => {
     const page = await h.openApp('#/pages/task/taskDetail?id=1')
     await waitForRoute(page, 'pages/task/taskDetail')

@@ -115,14 +115,13 @@ describe('sign-out', () => {
     expect(navigationLog()).toEqual([])
   })
 
-  it('a transport failure shows its description only', async () => {
+  it('a transport failure shows its description only, in Chinese', async () => {
     const store = signedInMember()
     answer('DELETE', '/api/v1/mobile/authorizations', dropConnection)
     const w = await openSettings()
     await button(w, '退出登录').trigger('click')
     await flushPromises()
-    expect(plain()).toHaveLength(1)
-    expect(plain()[0]).not.toBe('')
+    expect(plain()).toEqual(['网络连接失败，请稍后重试'])
     expect(store.isAuth).toBe(true)
   })
 })

@@ -234,6 +234,20 @@ describe('taps that open other screens', () => {
     expect(navigationLog()).toEqual(url === null ? [] : [{ kind: 'navigateTo', target: url }])
   })
 
+  it.each([
+    ['names the unmet conditions', [{ title: '绑定手机号', checked: true }, { title: '完成身份认证', checked: false }, { title: '白银会员及以上' }],
+      [['warning', '未满足领取条件：完成身份认证、白银会员及以上']]],
+    ['says nothing when every condition is met', [{ title: '绑定手机号', checked: true }], []],
+  ])('a grey "立即答题" %s, and opens nothing', async (_name, auth, toasts) => {
+    session(true)
+    detailReplies({ allow_ask: false, auth })
+    const { wrapper } = await open({ id: '7' })
+    await bottom(wrapper).trigger('click')
+    await flushPromises()
+    expect(typedToasts()).toEqual(toasts)
+    expect(navigationLog()).toEqual([])
+  })
+
   it('hands the task to the poster screen', async () => {
     session(true)
     detailReplies()

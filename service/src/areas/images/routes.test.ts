@@ -35,6 +35,18 @@ describe('image hosts', () => {
     if (label) expect(res.body).toContain(`>${label}</text>`)
   })
 
+  it.each([
+    ['/img/my/IDcard_front@2x.png', '正面'], ['/img/my/IDcard_back@2x.png', '反面'],
+    ['/img/my/driver_license_front@2x.png', '正面'], ['/img/my/driver_license_back.png', '反面'],
+    ['/img/my/driving_permit_front.png', '正面'], ['/img/my/driving_permit_back@2x.png', '反面'],
+  ])('labels the document placeholder %s with its side', async (url, side) => {
+    const s = await service()
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toContain(`>${side}</text>`)
+  })
+
   it.each(['/img/nothing.png', '/img/seed/nope.svg', '/img/..%2f..%2fpackage.json', '/bucket/common/rmb300.png', '/img/uploads/../../package.json'])(
     'answers %s with 404', async (url) => {
       const s = await service()
