@@ -21,6 +21,8 @@ export interface NotificationPage {
 /** A notification as the centre shows it. */
 export interface MessageRow extends NotificationRecord {
   title: string
+  /** The kind the row was loaded as. */
+  kind: MessageKind
 }
 
 export type MessageKind = 0 | 1

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { onScreenLoad, onScreenShow } from '@/composables/screenEvents'
+import { onReachBottom, onScreenLoad, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { usePagedList } from '@/composables/usePagedList'
 import { navigateTo } from '@/platform/navigation'
@@ -31,14 +31,16 @@ export function useMessage() {
       friendUnread.value = count(data.friend_unread)
       systemUnread.value = count(data.system_unread)
     },
-    // Titled by the kind this page was asked for.
-    rowsOf: (page, fields) => recordsOf(page?.list).map((n) => ({ ...n, title: rowTitle(fields.type as MessageKind, n) })),
+    // Titled (and drawn) by the kind this page was asked for.
+    rowsOf: (page, fields) => {
+      const kind = fields.type as MessageKind
+      return recordsOf(page?.list).map((n) => ({ ...n, kind, title: rowTitle(kind, n) }))
+    },
   })
 
+  /** The rows shown stay until the kind's first page replaces them: a failed switch leaves them in view. */
   function chooseKind(kind: MessageKind): void {
     messageType.value = kind
-    list.items.value = []
-    list.page.value = 0
     void list.load(1)
   }
 
@@ -48,6 +50,11 @@ export function useMessage() {
   }
 
   onScreenLoad(() => chooseKind(0))
+  // After a failed switch the rows are of the other kind: the bottom asks again for the chosen kind's first page.
+  onReachBottom(() => {
+    const shown = list.items.value[0]?.kind ?? messageType.value
+    void (shown === messageType.value ? list.loadMore() : list.load(1))
+  })
   onScreenShow(() => {
     if (openedUnread === null) return
     lowerUnread(openedUnread)
@@ -62,11 +69,11 @@ export function useMessage() {
     const route = targetRoute(row)
     if (!route) {
       // Nothing opens, so no showing will follow: the count drops now.
-      if (wasUnread) lowerUnread(messageType.value)
+      if (wasUnread) lowerUnread(row.kind)
       return
     }
     if (combo.busy.value) return
-    if (wasUnread) openedUnread = messageType.value
+    if (wasUnread) openedUnread = row.kind
     void combo.run(() => navigateTo(route))
   }
 
