@@ -43,8 +43,9 @@ export function useSearch() {
     void hot.load()
   })
 
-  // Results only: back on the start view there is nothing to page through.
-  onReachBottom(() => { if (status.value === LoadingStatus.Success) void list.loadMore() })
+  // Results only (back on the start view there is nothing to page through); a later page that failed
+  // is asked for again, since `page` stays at the last one that came.
+  onReachBottom(() => { if (showResults.value && list.page.value > 0) void list.loadMore() })
 
   /** The button and the keyboard's search key. */
   async function submit(): Promise<void> {
