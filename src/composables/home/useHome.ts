@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { useBanners } from '@/composables/banners'
+import { LoadingStatus } from '@/composables/LoadingStatus'
 import { onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { usePagedList } from '@/composables/usePagedList'
@@ -26,6 +27,8 @@ export function useHome() {
   // The last banners and articles shown to this member come up at once on a cold start while the fresh ones load.
   const banners = useBanners<HomeBanner>({ request: () => HomeApi.getBanners(), early: HOME_EARLY.banners, keep: HOME_EARLY.banners, combo })
 
+  // Kept rows on view that no fresh page has replaced yet.
+  const newsKept = ref(false)
   const news = usePagedList<ArticleSummary>({
     limit: HOME_NEWS_COUNT,
     request: () => keptThenFresh(HOME_EARLY.news,
@@ -35,9 +38,13 @@ export function useHome() {
         news.items.value = recordsOf(kept).slice(0, HOME_NEWS_COUNT)
         // Kept rows count as page 1, so they stay in view while the fresh page loads.
         news.page.value = Math.max(news.page.value, 1)
+        newsKept.value = true
       }),
+    onPage: () => { newsKept.value = false },
     mapItems: (rows) => rows.slice(0, HOME_NEWS_COUNT),
   })
+  // Kept data whose fresh load then failed stays on view, marked as not current.
+  const newsStale = computed(() => newsKept.value && news.status.value === LoadingStatus.Fail)
 
   // Whatever the code: a reply without texts empties the ticker; one lost in transport leaves it.
   const ticker = useRecord<string[]>(async () => {
@@ -74,7 +81,8 @@ export function useHome() {
   }
 
   return {
-    bannerList: banners.bannerList, tapBanner: banners.tapBanner, notifyList, news, showCheckInModal, figures,
+    bannerList: banners.bannerList, bannersStale: banners.stale, tapBanner: banners.tapBanner, notifyList, news, newsStale,
+    showCheckInModal, figures,
     openArticle, openAll, tapCheckIn, onSigned,
   }
 }
