@@ -112,6 +112,19 @@ describe('notification centre', () => {
   })
 })
 
+describe('notification centre footer', () => {
+  it('draws no load-more footer, before the first page or on a page with more after it', async () => {
+    const first = deferred()
+    answer('GET', LIST, () => first.promise)
+    const s = await open()
+    expect(s.wrapper.find('.load-more').exists()).toBe(false)
+    first.resolve(ok(notificationPage([notification(11, { target: 2 })], 1, 1), { page: 1, last_page: 2 }))
+    await flushPromises()
+    expect(titles(s)).toEqual(['好友推荐'])
+    expect(s.wrapper.find('.load-more').exists()).toBe(false)
+  })
+})
+
 describe('a card switch that fails', () => {
   it.each([
     ['refused', refused('暂无权限'), '暂无权限'],
