@@ -5,11 +5,12 @@ import { navigateTo } from '@/platform/navigation'
 import { recordsOf, type Reply } from '@/request/reply'
 import { useSessionStore } from '@/store'
 import { toWebview } from '@/utils/toWebview'
-import { requireSignIn } from '@/utils/utils'
+import { requireSignIn } from '@/session/signInRedirect'
 import { takeEarly } from './earlyReplies'
 import type { Combo } from './useCombo'
 import { useKeptRecord } from './useKeptRecord'
 import { useRecord } from './useRecord'
+import { taskDetailUrl } from './task/taskRoute'
 
 export interface BannerLike {
   image_url?: string
@@ -62,7 +63,7 @@ export function useBanners<B extends BannerLike>(options: BannerOptions<B>) {
     const target = bannerTarget(bannerList.value[index])
     if (!target) return
     if (target.kind === 'task') {
-      void options.combo.run(() => navigateTo(`pages/task/taskDetail?id=${target.id}`))
+      void options.combo.run(() => navigateTo(taskDetailUrl(target.id)))
     } else {
       void options.combo.run(() => {
         store.updateWebviewUrl(target.url)

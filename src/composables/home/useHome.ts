@@ -5,13 +5,14 @@ import { onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { usePagedList } from '@/composables/usePagedList'
 import { useRecord } from '@/composables/useRecord'
+import { articleDetailUrl } from '@/composables/articles/articleRoute'
 import { navigateTo } from '@/platform/navigation'
 import { recordsOf } from '@/request/reply'
 import { HomeApi } from '@/services/HomeApi'
 import { useSessionStore } from '@/store'
 import type { ArticleSummary } from '@/types/articles'
 import type { HomeBanner } from '@/types/home'
-import { requireSignIn } from '@/utils/utils'
+import { requireSignIn } from '@/session/signInRedirect'
 import { takeEarly } from '@/composables/earlyReplies'
 import { keptThenFresh } from '@/composables/replyCache'
 import { DEFAULT_TICKER, HOME_EARLY, HOME_NEWS_COUNT, homeFigures, tickerTexts } from './homeRules'
@@ -62,8 +63,8 @@ export function useHome() {
 
   function openArticle(item: ArticleSummary): void {
     if (!item.id) return
-    const title = encodeURIComponent(item.title ?? '')
-    void combo.run(() => navigateTo(`pages/information/informationDetail?id=${item.id}&title=${title}`))
+    const id = item.id
+    void combo.run(() => navigateTo(articleDetailUrl(id, item.title ?? '')))
   }
 
   function openAll(): void {

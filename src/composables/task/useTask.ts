@@ -8,8 +8,9 @@ import { navigateTo } from '@/platform/navigation'
 import { TaskApi } from '@/services/TaskApi'
 import { useSessionStore } from '@/store'
 import type { BannerRecord, TaskRecord } from '@/types/task'
-import { requireSignIn } from '@/utils/utils'
+import { requireSignIn } from '@/session/signInRedirect'
 import { TASK_BANNERS_KEY, TASK_LIST_CACHE, requestTaskList, taskListFilters, type TaskListType } from './taskList'
+import { taskDetailUrl } from './taskRoute'
 
 /** The task tab: its carousel, and the answerable or answered tasks page by page under one filter. */
 export function useTask() {
@@ -44,7 +45,7 @@ export function useTask() {
 
   function openTask(id: number | undefined): void {
     if (!id) return
-    void combo.run(() => navigateTo(`pages/task/taskDetail?id=${id}`))
+    void combo.run(() => navigateTo(taskDetailUrl(id)))
   }
 
   return {

@@ -8,6 +8,7 @@ import { TaskApi } from '@/services/TaskApi'
 import { useSessionStore } from '@/store'
 import type { ProgressRecord } from '@/types/task'
 import { parseIntParam } from '@/utils/routeQuery'
+import { taskDetailUrl } from './taskRoute'
 
 export const PROGRESS_TABS = [
   { id: 1, title: '进行中' },
@@ -55,7 +56,7 @@ export function useTaskProgress() {
   function openTask(record: ProgressRecord): void {
     const id = record.task?.id
     if (!id) return
-    void combo.run(() => navigateTo(`pages/task/taskDetail?id=${id}`))
+    void combo.run(() => navigateTo(taskDetailUrl(id)))
   }
 
   return { selectedNavId, list, emptyText, beforeTabChange, openTask }
