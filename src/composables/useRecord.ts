@@ -6,27 +6,38 @@ import { showTypedToast } from '@/platform/toast'
 export interface RecordOptions<T, R> {
   /** What the screen keeps of a successful reply's data (default: the data itself). */
   map?: (data: T) => R
+  /** Whether a successful reply's data can be used; one that cannot is a failure without a message. */
+  accept?: (data: T) => boolean
   /** A refusal's message; the default shows it as an error toast. */
   onRefused?: (message: string) => void
+  /** Every failure (refusal, text body, transport) with the refusal's message or ''; replaces `onRefused`. */
+  onFailure?: (message: string) => void
+  /** Runs with each record that lands, after `data` holds it. */
+  onLoaded?: (record: R) => void
+  /**
+   * Every load is sent at once and only the reply of the latest one lands (showings that overlap, where
+   * the latest ask must not wait for the one before). Default: one request at a time, asked again once.
+   */
+  supersede?: boolean
 }
 
 export interface RecordLoader<R> {
-  /** The last record loaded; undefined until one arrives. */
+  /** The last record loaded; undefined until one arrives. A failed load keeps it. */
   data: Ref<R | undefined>
   status: Ref<LoadingStatusValue>
   /** The refusal's message after a refused load; '' otherwise (a transport failure says nothing). */
   error: Ref<string>
   /** True while nothing has been loaded yet or a load is under way without a record to show. */
   pending: ComputedRef<boolean>
-  /** Loads the record. While a load is under way the call waits for it and asks again once, so the latest ask wins. */
+  /** Loads the record; the latest ask wins (see `supersede`). */
   load(): Promise<void>
   /** Forgets the record and drops any reply still under way (sign-out, screen closed). */
   reset(): void
 }
 
 /**
- * One loaded record: one request at a time, the latest ask wins, a refusal shows its message,
- * a transport failure leaves Fail quietly.
+ * One loaded record: the latest ask wins, a refusal shows its message, a transport failure leaves Fail
+ * quietly, and a failure keeps the record shown before.
  */
 export function useRecord<T, R = T>(request: () => Promise<Reply<T>>, options: RecordOptions<T, R> = {}): RecordLoader<R> {
   const data = shallowRef<R>()
@@ -36,27 +47,31 @@ export function useRecord<T, R = T>(request: () => Promise<Reply<T>>, options: R
   let running: Promise<void> | null = null
   let askedAgain = false
 
+  function fail(message: string): void {
+    error.value = message
+    status.value = LoadingStatus.Fail
+    if (options.onFailure) options.onFailure(message)
+    else if (message) (options.onRefused ?? ((m) => showTypedToast('error', m)))(message)
+  }
+
   async function once(gen: number): Promise<void> {
     status.value = LoadingStatus.Loading
+    const overtaken = () => gen !== generation || askedAgain
     let reply: Reply<T>
     try {
       reply = await request()
     } catch {
-      if (gen !== generation || askedAgain) return
-      error.value = ''
-      status.value = LoadingStatus.Fail
+      if (!overtaken()) fail('')
       return
     }
-    if (gen !== generation || askedAgain) return
-    if (!isOk(reply)) {
-      error.value = failureMessage(reply)
-      status.value = LoadingStatus.Fail
-      if (error.value) (options.onRefused ?? ((m) => showTypedToast('error', m)))(error.value)
-      return
-    }
+    if (overtaken()) return
+    if (!isOk(reply)) return fail(failureMessage(reply))
+    if (options.accept && !options.accept(reply.data)) return fail('')
     error.value = ''
-    data.value = options.map ? options.map(reply.data) : (reply.data as unknown as R)
+    const record = options.map ? options.map(reply.data) : (reply.data as unknown as R)
+    data.value = record
     status.value = LoadingStatus.NoMore
+    options.onLoaded?.(record)
   }
 
   async function loop(): Promise<void> {
@@ -67,6 +82,7 @@ export function useRecord<T, R = T>(request: () => Promise<Reply<T>>, options: R
   }
 
   function load(): Promise<void> {
+    if (options.supersede) return once(++generation)
     if (running) {
       askedAgain = true
       return running

@@ -34,6 +34,13 @@ export function isOk<T>(reply: Reply<T> | null | undefined): reply is ApiReply<T
   return isEnvelope(reply) && reply.code === 0
 }
 
+/** A successful reply's record: its `data` when that is an object (not a list), else null. */
+export function recordOf<T>(reply: Reply<T> | null | undefined): (T & object) | null {
+  if (!isOk(reply)) return null
+  const data: unknown = reply.data
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T & object) : null
+}
+
 /** The message a failed reply carries for the member; '' for a text body or an envelope without one. */
 export function failureMessage(reply: unknown): string {
   if (!isEnvelope(reply)) return ''

@@ -5,7 +5,7 @@ import TaskDetail from './taskDetail.vue'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
-import { answer, deferred, dropConnection, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
+import { answer, deferred, dropConnection, ok, refused, requests, text, sentTo, useFakeService } from '@/testing/service'
 import { fanRecord, fansData, taskRecord } from '@/testing/fixtures/task'
 import type { TaskRecord } from '@/types/task'
 import { GlobalData } from '@/store/handover'
@@ -277,7 +277,9 @@ describe('the detail before and without its record', () => {
 
   it.each([
     ['a refusal shows its message', () => refused('任务不存在', 404), '任务不存在', [['error', '任务不存在']]],
-    ['a lost reply reads as no network', () => dropConnection, '未连接到网络', []],
+    ['online, a lost reply is a failure, not the network', () => dropConnection, '加载失败', []],
+    ['online, a server error page is a failure, not the network', () => text('<html>502</html>', 502), '加载失败', []],
+    ['a refusal without a message', () => refused(''), '加载失败', []],
     ['offline, the offline reply (a refusal like any other)', 'offline', '未连接到网络', [['error', '未连接到网络']]],
   ] as const)('%s, and "点击重试" loads it again', async (_name, first, shown, toasts) => {
     const store = session(true)
@@ -286,6 +288,7 @@ describe('the detail before and without its record', () => {
     const { wrapper } = await open({ id: '7' })
     await flushPromises()
     expect(failure(wrapper).text()).toContain(shown)
+    if (shown !== '未连接到网络') expect(failure(wrapper).text()).not.toContain('未连接到网络')
     expect(wrapper.text()).not.toContain('剩余名额')
     expect(typedToasts()).toEqual(toasts)
 
