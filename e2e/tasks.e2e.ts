@@ -142,9 +142,10 @@ describe('tasks at phone size', () => {
     await bottomButton(page).tap()
     await waitForTop(page, WEBVIEW)
     await answerQuestionnaire(page)
-    // Within the hand-over: the member reloads before the detail could report the end.
+    // Within the hand-over: once the app has taken the end, the member reloads before the detail could report it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingFinish'))).not.toBeNull()
     await page.reload()
-    await expect.poll(() => finishes.length, { timeout: 15000 }).toBe(1)
+    await expect.poll(() => finishes.length).toBe(1)
     expect((await finishes[0].json()).code).toBe(0)
     await expect.poll(() => recordOf(memberId, taskId)?.finished_at ?? null).not.toBeNull()
 
