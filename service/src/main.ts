@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { parseLogLevel } from './core/log.js'
 import { isPasswordHashCost } from './core/auth.js'
+import { parsePublicUrl } from './core/publicUrl.js'
 import { startServer } from './server.js'
 import { demoAccounts } from './db/seed/index.js'
 
@@ -8,6 +9,7 @@ import { demoAccounts } from './db/seed/index.js'
 // UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),
 // SIGN_IN_MAX_FAILURES (10 per phone), SIGN_IN_MAX_FAILURES_PER_ADDRESS (30),
 // SIGN_IN_LOCK_MINUTES (15), PASSWORD_HASH_COST (16384), IDEMPOTENCY_KEY_HOURS (24),
+// PUBLIC_URL (the listening address),
 // reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -46,6 +48,12 @@ const keyHours = countSetting('IDEMPOTENCY_KEY_HOURS')
 
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
 
+const publicUrl = process.env.PUBLIC_URL || undefined
+if (publicUrl !== undefined && parsePublicUrl(publicUrl) === null) {
+  console.error(`PUBLIC_URL must be an http(s) origin without a path, such as https://guild.example, got "${publicUrl}"`)
+  process.exit(1)
+}
+
 const host = process.env.HOST || '127.0.0.1'
 const server = await startServer({
   port,
@@ -57,6 +65,7 @@ const server = await startServer({
   signInLimits,
   passwordHashCost,
   intentKeyMs: keyHours === undefined ? undefined : keyHours * 3600_000,
+  publicUrl,
 }).catch((err: NodeJS.ErrnoException) => {
   if (err.code !== 'EADDRINUSE') throw err
   console.error(`Port ${port} on ${host} is taken by another program; set PORT to pick another (PORT=8811 npm start).`)
@@ -67,6 +76,7 @@ const lines = [
   '',
   `Tavrin公会 local service: ${server.url}/`,
   `  API ${server.url}/api/v1/...   images ${server.url}/img/   second image host ${server.url}/bucket/`,
+  ...(server.publicUrl === server.url ? [] : [`  Addresses in replies: ${server.publicUrl}/ (PUBLIC_URL)`]),
   '  Demo accounts:',
   ...demoAccounts.map((a) => a.hasPhone
     ? `    ${a.nickname}: phone ${a.phone}  password ${a.password}`

@@ -15,6 +15,7 @@ import { DEFAULT_PASSWORD_HASH_COST, isPasswordHashCost, requireMember } from '.
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
 import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
+import { parsePublicUrl } from './core/publicUrl.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
 import { memberRoutes } from './areas/member/routes.js'
@@ -74,10 +75,14 @@ export interface ServerOptions {
   passwordHashCost?: number
   /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
   intentKeyMs?: number
+  /** The origin phones reach the service by (see core/publicUrl.ts); default the listening address. */
+  publicUrl?: string
 }
 
 export interface RunningServer {
   url: string
+  /** The origin absolute addresses in replies are built on. */
+  publicUrl: string
   app: FastifyInstance
   db: Database
   sms: { lastCode(phone: string): string | undefined }
@@ -101,6 +106,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const now = opts.now ?? Date.now
   const passwordHashCost = opts.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST
   if (!isPasswordHashCost(passwordHashCost)) throw new Error(`passwordHashCost must be a power of two from 2 to 2^20, got ${passwordHashCost}`)
+  const configuredUrl = opts.publicUrl === undefined ? undefined : parsePublicUrl(opts.publicUrl)
+  if (configuredUrl === null) throw new Error(`publicUrl must be an http(s) origin such as https://guild.example, got "${opts.publicUrl}"`)
   const dbFile = opts.dbFile ?? ':memory:'
   const { db, fresh } = openDatabase(dbFile, { reset: opts.reset })
   // An in-memory service keeps its uploads in a temporary directory of its own, removed on close.
@@ -151,6 +158,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))
 
   let url = ''
+  let publicUrl = configuredUrl ?? ''
   const ctx: Ctx = {
     db,
     now,
@@ -160,12 +168,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     passwordHashCost,
     intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
     member: (req) => requireMember(db, req, now()),
-    origin: (req) => {
-      const host = req.headers.host
-      return typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
-        ? `${req.protocol}://${host}`
-        : url
-    },
+    // Known once the server listens, before any request is served.
+    get publicUrl() { return publicUrl },
   }
 
   await compressReplies(app)
@@ -183,9 +187,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = new URL(address).port
   const host = !opts.host || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  publicUrl ||= url
 
   return {
     url,
+    publicUrl,
     app,
     db,
     sms: { lastCode: (phone) => sms.lastCode(phone) },

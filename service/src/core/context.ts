@@ -24,8 +24,8 @@ export interface Ctx {
   intentKeyMs: number
   /** The signed-in member's session, or a 401 refusal. */
   member(req: FastifyRequest): SessionRow
-  /** The origin the client used, for absolute picture addresses. */
-  origin(req: FastifyRequest): string
+  /** The configured public origin (no trailing slash), for absolute picture and questionnaire addresses. */
+  readonly publicUrl: string
 }
 
 /** An area registers its routes; the server calls every area of its list once, in order. */

@@ -25,7 +25,7 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
     const groups = new Map<string, object[]>()
     for (const f of q.fansOf(db, memberId)) {
       const initial = initialOf(f.nickname)
-      const row = { id: f.id, avatar: pictureUrl(ctx, req, f.avatar), nickname: f.nickname, level: { title: f.level_title }, bill: { sum: f.bill_sum } }
+      const row = { id: f.id, avatar: pictureUrl(ctx, f.avatar), nickname: f.nickname, level: { title: f.level_title }, bill: { sum: f.bill_sum } }
       groups.set(initial, [...(groups.get(initial) ?? []), row])
     }
     return ok([...groups].map(([initial, data]) => ({ initial, data })))
@@ -38,7 +38,7 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sum = (category: string) => log.filter((b) => b.category === category).reduce((n, b) => n + b.price, 0)
     return ok({
       id: fan.id,
-      avatar: pictureUrl(ctx, req, fan.avatar),
+      avatar: pictureUrl(ctx, fan.avatar),
       nickname: fan.nickname,
       level: { title: fan.level_title },
       phone: fan.phone,

@@ -57,7 +57,8 @@ describe('file uploads', () => {
     expect(r.code).toBe(0)
     expect(r.headers['x-content-type-options']).toBe('nosniff')
     expect(r.data.path).toMatch(new RegExp(`^/img/uploads/\\d{4}-\\d{2}/[0-9a-f]{32}\\.${ext}$`))
-    expect(r.data.url).toBe(`http://phone.test:5201${r.data.path}`)
+    // On the public origin, whatever Host the request named.
+    expect(r.data.url).toBe(`${s.publicUrl}${r.data.path}`)
     const row = s.db.prepare('SELECT member_id, size FROM uploads WHERE path = ?').get(r.data.path) as any
     expect(row).toEqual({ member_id: memberId(demoAccounts[0].phone), size: body.length })
     const served = await s.app.inject({ method: 'GET', url: r.data.path })
