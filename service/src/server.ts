@@ -13,7 +13,8 @@ import { seed as seedDatabase } from './db/seed/index.js'
 import { SmsCodes } from './core/sms.js'
 import { DEFAULT_PASSWORD_HASH_COST, isPasswordHashCost, requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
-import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
+import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, DEFAULT_UPLOAD_LIMITS, type Area, type Ctx, type SignInLimits, type UploadLimits } from './core/context.js'
+import { capConnections, connectionLimits, serverOptions, type ConnectionLimits } from './core/connections.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { parsePublicUrl } from './core/publicUrl.js'
 import { imageRoutes } from './areas/images/routes.js'
@@ -75,6 +76,10 @@ export interface ServerOptions {
   passwordHashCost?: number
   /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
   intentKeyMs?: number
+  /** Timeouts and the connection cap (defaults in core/connections.ts). */
+  connections?: Partial<ConnectionLimits>
+  /** Uploads per member and hour (defaults in core/context.ts). */
+  uploadLimits?: Partial<UploadLimits>
   /** The origin phones reach the service by (see core/publicUrl.ts); default the listening address. */
   publicUrl?: string
 }
@@ -108,6 +113,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (!isPasswordHashCost(passwordHashCost)) throw new Error(`passwordHashCost must be a power of two from 2 to 2^20, got ${passwordHashCost}`)
   const configuredUrl = opts.publicUrl === undefined ? undefined : parsePublicUrl(opts.publicUrl)
   if (configuredUrl === null) throw new Error(`publicUrl must be an http(s) origin such as https://guild.example, got "${opts.publicUrl}"`)
+  const limits = connectionLimits(opts.connections)
+  const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits }
   const dbFile = opts.dbFile ?? ':memory:'
   const { db, fresh } = openDatabase(dbFile, { reset: opts.reset })
   // An in-memory service keeps its uploads in a temporary directory of its own, removed on close.
@@ -120,6 +127,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const logging = loggerOptions(opts.log, opts.logStream)
   const app = Fastify({
     ...logging,
+    ...serverOptions(limits),
     rewriteUrl: (req) => normalisePath(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
     // Errors raised before routing (a malformed escape in the path) bypass the
@@ -131,6 +139,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       void essentialHeaders(reply as FastifyReply).code(400).send(fail(Code.invalid, '请求格式错误'))
     },
   })
+
+  capConnections(app.server, limits.maxConnections)
 
   const sms = new SmsCodes(db, now, smsAnnouncer(opts.log, app.log, opts.logStream))
   if (fresh && opts.seed !== false) await seedDatabase(db, now(), passwordHashCost)
@@ -165,6 +175,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sms,
     uploadDir,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    uploadLimits,
     passwordHashCost,
     intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
     member: (req) => requireMember(db, req, now()),

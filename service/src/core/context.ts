@@ -8,6 +8,11 @@ export interface SignInLimits { perPhone: number; perAddress: number; windowMs: 
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perPhone: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
 
+/** Files a member may upload within an hour, by number and by size. */
+export interface UploadLimits { perHour: number; bytesPerHour: number }
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perHour: 60, bytesPerHour: 500 * 1024 * 1024 }
+
 /** How long a money intent's Idempotency-Key is remembered. */
 export const DEFAULT_INTENT_KEY_MS = 24 * 3600 * 1000
 
@@ -18,6 +23,7 @@ export interface Ctx {
   sms: SmsCodes
   uploadDir: string
   signInLimits: SignInLimits
+  uploadLimits: UploadLimits
   /** scrypt's cost of new password hashes (see core/auth.ts). */
   passwordHashCost: number
   /** How long an Idempotency-Key of a money intent answers its repeats. */
