@@ -146,6 +146,18 @@ describe('oversize uploads', () => {
     // The service goes on serving.
     expect((await upload('images', PNG, demo)).code).toBe(0)
   })
+  it('a body cut short in the file is refused and leaves nothing on the disk', async () => {
+    const boundary = '----tavrincut'
+    const payload = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n'), PNG, Buffer.alloc(4096)])
+    const res = await s.app.inject({
+      method: 'POST', url: '/api/v1/common/files/images', payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: demo },
+    })
+    expect(res.json()).toMatchObject({ code: 422 })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(filesOnDisk(s)).toEqual([])
+  })
 })
 
 describe('uploads per member and hour', () => {

@@ -29,6 +29,12 @@ async function filePart(req: FastifyRequest, kind: UploadKind): Promise<Multipar
   return part
 }
 
+/** A body the parser gave up on (cut short, broken part headers) is the sender's fault; a disk's error is ours. */
+function malformed(err: unknown): never {
+  if (err instanceof Refusal || (err as { syscall?: string }).syscall) throw err
+  throw new Refusal(Code.invalid, '请选择要上传的文件')
+}
+
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   const allowance = new UploadAllowance(db, ctx.uploadLimits, ctx.now)
@@ -41,7 +47,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       try {
         const part = await filePart(req, kind)
         const stored = await storeUpload(db, ctx.uploadDir, part.file, kind, memberId, ctx.now(),
-          { maxBytes: LIMITS[kind], onChunk: reservation.onChunk })
+          { maxBytes: LIMITS[kind], onChunk: reservation.onChunk }).catch(malformed)
         return ok({ url: pictureUrl(ctx, stored.path), path: stored.path })
       } finally {
         reservation.release()
