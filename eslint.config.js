@@ -5,8 +5,8 @@ import globals from 'globals'
 
 // The folders of src/ and the files at its root (main.ts, App.vue), as an import names them.
 const clientFolders = [
-  'app', 'common', 'components', 'composables', 'config', 'pages', 'platform', 'request', 'services', 'static',
-  'store', 'styles', 'testing', 'types', 'utils', 'main', 'App',
+  'app', 'common', 'components', 'composables', 'config', 'pages', 'platform', 'request', 'services', 'session',
+  'static', 'store', 'styles', 'testing', 'types', 'utils', 'main', 'App',
 ]
 const except = (...allowed) => clientFolders.filter((folder) => !allowed.includes(folder))
 
@@ -29,7 +29,7 @@ const refuse = (refusals) => ({
 const clientTests = ['src/**/*.test.ts']
 const component = ['\\.vue$', 'components and screens are imported only from above']
 
-// Directions: pages → components → composables → services → request → platform. What each folder refuses.
+// Directions: pages → components → composables → session → services → request → platform. What each folder refuses.
 const directions = {
   platform: [[into(except('platform')), 'platform/ imports nothing of the app: the app declares its routes to it']],
   config: [[into(except('config')), 'config/ imports nothing of the app'], component],
@@ -37,7 +37,8 @@ const directions = {
   store: [[into(except('store', 'types')), 'store/ imports types only'], component],
   request: [[into(except('request', 'config', 'store')), 'request/ imports config and store only'], component],
   services: [[into(except('services', 'request', 'types')), 'services import request and types only: the caller passes what the session holds'], component],
-  utils: [[into(['app', 'pages', 'components', 'composables', 'testing']), 'utils import services, store and platform, never composables, components or screens'], component],
+  session: [[into(['app', 'pages', 'components', 'composables', 'testing', 'utils']), 'session/ imports services, store and platform, never what it serves'], component],
+  utils: [[into(['app', 'pages', 'components', 'composables', 'session', 'testing']), 'utils import services, store and platform, never the session, composables, components or screens'], component],
   composables: [[into(['app', 'pages', 'components', 'testing']), 'composables import services, utils and platform, never components, screens or the shell']],
   components: [[into(['app', 'pages', 'testing']), 'components import composables and below, never screens or the shell']],
   pages: [[into(['app', 'testing']), 'the shell loads the screens; a screen never imports it']],

@@ -61,6 +61,13 @@ describe('launch requests', () => {
     expect(sentTo('GET', '/api/v1/mobile/tasks/7')).toHaveLength(1)
   })
 
+  it('opened at a task\'s detail with a questionnaire\'s end kept from the last run, the task waits for the screen', async () => {
+    localStorage.setItem('pendingFinish', JSON.stringify({ sample_sn: 's1', member_id: '5', task_id: 7 }))
+    sendLaunchRequests('#/pages/task/taskDetail?id=7')
+    await flushPromises()
+    expect(requests).toEqual([])
+  })
+
   it.each(['#/pages/task/taskDetail?id=-1', '#/pages/task/taskDetail', '#/pages/nowhere'])('opened at "%s", nothing leaves early', async (hash) => {
     sendLaunchRequests(hash)
     await flushPromises()

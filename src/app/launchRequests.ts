@@ -8,6 +8,7 @@ import { TaskApi } from '@/services/TaskApi'
 import { HomeApi } from '@/services/HomeApi'
 import { HOME_EARLY, HOME_NEWS_COUNT } from '@/composables/home/homeRules'
 import { parseTaskRoute, taskDetailEarlyKey } from '@/composables/task/taskRoute'
+import { hasKeptFinish } from '@/composables/task/pendingFinish'
 import type { Query } from '@/platform/navigation'
 import { sendEarly } from '@/composables/earlyReplies'
 import { ENTRY_ROUTE } from './ScreenRegistry'
@@ -25,7 +26,11 @@ const LAUNCH_REQUESTS: Readonly<Record<string, (query: Query) => void>> = {
   // Shared links and pushes open here: the task is asked for while the screen's code is on its way.
   'pages/task/taskDetail': (query) => {
     const { taskId } = parseTaskRoute(query)
-    if (taskId) sendEarly(taskDetailEarlyKey(taskId), () => TaskApi.getTaskDetail(taskId))
+    if (!taskId) return
+    // A questionnaire's end kept from the last run changes the task's state: read it after the report.
+    void hasKeptFinish().then((kept) => {
+      if (!kept) sendEarly(taskDetailEarlyKey(taskId), () => TaskApi.getTaskDetail(taskId))
+    }, () => undefined)
   },
 }
 

@@ -1,22 +1,17 @@
 import { failureMessage, isOk } from '@/request/reply'
-import { Login, type SignInReply } from '@/services/Login'
-import { User } from '@/services/User'
+import { Login } from '@/services/Login'
 import { useSessionStore } from '@/store'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { hideLoadingIndicator, showLoadingIndicator, showPlainToast } from '@/platform/toast'
 import { wechatProfile, wechatSignIn, type MiniLoginResult, type ProfileAuthorization } from '@/platform/wechat'
-import { applyMemberProfile, applySessionToken, markSignedIn, persistSession, PROFILE_FAILED_TEXT, rememberUserId } from '@/utils/utils'
+import { applyProfile, PROFILE_FAILED_TEXT, readProfile } from './profile'
+import { isSessionData, startSession } from './start'
 
 export const SIGNING_IN_TEXT = '登录中'
 export const SIGN_IN_FAILED_TEXT = '登录失败'
 export const WECHAT_SIGNED_IN_TEXT = '登录成功'
 /** WeChat sometimes answers without a unionid; it is asked again, this many times in all. */
 export const WECHAT_ATTEMPTS = 3
-
-function isSignInReply(data: unknown): data is SignInReply {
-  const d = data as Partial<SignInReply> | null | undefined
-  return !!d && typeof d.token_type === 'string' && typeof d.access_token === 'string' && d.id !== undefined
-}
 
 /**
  * WeChat sign-in from the sign-in screen: WeChat's identity handed to the service, the session
@@ -57,24 +52,15 @@ export async function appWeixinLogin(): Promise<void> {
   } catch {
     return stop(SIGN_IN_FAILED_TEXT)
   }
-  if (!isOk(reply) || !isSignInReply(reply.data)) return stop(failureMessage(reply) || undefined)
+  if (!isOk(reply) || !isSessionData(reply.data)) return stop(failureMessage(reply) || undefined)
 
-  const data = reply.data
-  applySessionToken(data)
-  markSignedIn()
-  rememberUserId(data.id)
-  persistSession(data)
-
-  let profileReply
-  try {
-    profileReply = await User.getMemberInfo()
-  } catch {
-    showPlainToast(PROFILE_FAILED_TEXT)
-    return stop()
-  }
-  // Signed in either way; a refused profile read simply ends here.
-  if (!isOk(profileReply) || !profileReply.data || typeof profileReply.data !== 'object') return stop()
-  applyMemberProfile(profileReply.data)
+  // The profile is read here, not refreshed: its outcome decides where the member goes next.
+  void startSession(reply.data, { refresh: false })
+  const profile = await readProfile()
+  if (profile === 'unreachable') showPlainToast(PROFILE_FAILED_TEXT)
+  // Signed in either way; a profile that is not there simply ends here.
+  if (typeof profile === 'string') return stop()
+  applyProfile(profile)
   showPlainToast(WECHAT_SIGNED_IN_TEXT)
   if (useSessionStore().isTel) await navigateBack()
   else await navigateTo('pages/my/wxBindPhone')
@@ -99,16 +85,14 @@ export async function toUserInfo(login: MiniLoginResult, authorization: ProfileA
     showPlainToast(SIGN_IN_FAILED_TEXT)
     return
   }
-  if (!isOk(reply) || !isSignInReply(reply.data)) {
+  if (!isOk(reply) || !isSessionData(reply.data)) {
     const message = failureMessage(reply)
     if (message) showPlainToast(message)
     return
   }
-  applySessionToken(reply.data)
-  markSignedIn()
-  rememberUserId(reply.data.id)
-  void User.getMemberInfo().then(
-    (profile) => { if (isOk(profile) && profile.data && typeof profile.data === 'object') applyMemberProfile(profile.data) },
-    () => showPlainToast(PROFILE_FAILED_TEXT),
-  )
+  void startSession(reply.data, { refresh: false, persist: false })
+  void readProfile().then((profile) => {
+    if (profile === 'unreachable') showPlainToast(PROFILE_FAILED_TEXT)
+    else if (profile !== 'refused') applyProfile(profile)
+  })
 }

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
 import type { MemberProfile } from '@/services/User'
 import { answer, deferred, dropConnection, ok, useFakeService } from '@/testing/service'
-import { getUserInfo } from './utils'
+import { getUserInfo } from './profile'
 
 vi.mock('@/platform/toast', () => ({ showPlainToast: vi.fn() }))
 

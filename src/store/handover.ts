@@ -1,5 +1,34 @@
-// The app object's global data: whole records handed from one screen to the next.
+// What one screen leaves for another: the store's hand-over fields (reactive, changed by their
+// updates) and the app object's global data (whole records, read once by the next screen).
 import type { TaskRecord } from '@/types/task'
+
+export interface FinishingTask {
+  sample_sn: string
+  member_id: string
+  /** Set while the finish is on its way to the service, so a second screen does not send it again. */
+  sending?: boolean
+  /** The task the questionnaire belongs to (kept with the saved copy, for the member's sake). */
+  task_id?: number
+}
+
+export interface AnnexFinished {
+  options: unknown[]
+  [key: string]: unknown
+}
+
+/** The store's hand-over fields; no sign-out touches them. */
+export function initialHandover() {
+  return {
+    /** The member who invited this one to a task; goes along with answering, attachments, sign-up. */
+    inviter: '' as string | number,
+    /** The address the in-app web page opens for types 2 and 3. */
+    webviewUrl: '',
+    /** A questionnaire that has ended and is still to be reported. */
+    finishingTask: { sample_sn: '', member_id: '' } as FinishingTask,
+    /** The attachment options most recently submitted. */
+    annexFinished: { options: [] } as AnnexFinished,
+  }
+}
 
 export type GlobalRecord = Record<string, unknown>
 

@@ -6,7 +6,10 @@ import { showPlainToast } from '@/platform/toast'
 import { navigateTo } from '@/platform/navigation'
 import type { MemberProfile } from '@/services/User'
 import { answer, deferred, dropConnection, ok, refused, requests, sentTo, text, useFakeService } from '@/testing/service'
-import { destroyUserInfo, getUserInfo, persistSession, startSession, toLoginPage } from './utils'
+import { destroyUserInfo } from './end'
+import { getUserInfo, refreshAfterDocument } from './profile'
+import { persistSession, startSession } from './start'
+import { toLoginPage } from './signInRedirect'
 
 vi.mock('@/platform/toast', () => ({ showPlainToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => true) }))
@@ -172,6 +175,36 @@ describe('session start', () => {
     expect(() => persistSession({ token_type: 'Bearer', access_token: 'abc', id: 1 })).not.toThrow()
     await startSession({ token_type: 'Bearer', access_token: 'abc', id: 1 }, { refresh: false })
     expect(store.isAuth).toBe(true)
+  })
+})
+
+describe('the refresh after a document', () => {
+  it('fills the documents and their neighbours only: figures, phone and flags stay as they were', async () => {
+    answer('GET', PROFILE, ok(profile))
+    signedIn()
+    store.updateBalance(5)
+    store.updateUnread(1)
+    await refreshAfterDocument()
+    expect(store.userInfo).toMatchObject({
+      nickName: '阿文', id: 10086, level: '黄金会员', id_card: profile.id_card,
+      driver_license: profile.driver_license, vehicle_license: profile.vehicle_license,
+      sign_in: { sign_num: 5, day: 12, is_sign_in: false },
+      balance: 5, unread_notifications_count: 1, phone: '', phone_txt: '', totalprice: 0, is_bind_bank_card: false,
+    })
+    expect(store.userInfo.is_band_wechat).toBeUndefined()
+    expect(store.isTel).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', refused('Unauthenticated.', 401), []],
+    ['a transport failure', dropConnection, [['获取用户信息失败']]],
+  ])('%s changes nothing and keeps the member signed in', async (_label, reply, toasts) => {
+    answer('GET', PROFILE, reply)
+    signedIn()
+    await refreshAfterDocument()
+    expect(store.isAuth).toBe(true)
+    expect(store.userInfo.nickName).toBe('')
+    expect(vi.mocked(showPlainToast).mock.calls).toEqual(toasts)
   })
 })
 

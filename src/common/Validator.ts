@@ -15,5 +15,3 @@ export class Validator {
   static validateCardNumber(text: string): boolean { return cardNumber.test(text) }
   static validateIdCard(text: string): boolean { return idCard.test(text) }
 }
-
-export default Validator

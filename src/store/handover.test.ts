@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest'
-import { GlobalData } from './GlobalData'
+import { GlobalData } from './handover'
 
 beforeEach(() => GlobalData.setGlobalData({ annexData: {}, task: {} }))
 
