@@ -28,7 +28,8 @@ export interface UserInfo {
   balance: number
   totalprice: number
   is_bind_bank_card: boolean
-  is_band_wechat?: boolean
+  /** A flag as the profile sends it (1 or 0). */
+  is_band_wechat?: boolean | number
 }
 
 export interface DeviceSize {
@@ -97,7 +98,7 @@ export const useSessionStore = defineStore('session', {
     updateUnread(value: number) { this.userInfo.unread_notifications_count = value },
     updateBalance(value: number) { this.userInfo.balance = value },
     updateTotalprice(value: number) { this.userInfo.totalprice = value },
-    updateIsBandWechat(value: boolean | undefined) { this.userInfo.is_band_wechat = value },
+    updateIsBandWechat(value: boolean | number | undefined) { this.userInfo.is_band_wechat = value },
     updateIsBindBankCard(value: boolean) { this.userInfo.is_bind_bank_card = value },
     // The session, started and ended by src/session.
     updateLoginState(value: boolean) { this.isAuth = value },

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testing.js'
-import { demoAccounts } from '../db/seed/index.js'
+import { demoAccounts } from '../seed/index.js'
 
 // The security headers of every kind of reply. The client page keeps its own policy (a meta tag):
 // the header may add only frame-ancestors; the questionnaire may be framed by the app alone.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testing.js'
-import { demoAccounts } from '../db/seed/index.js'
+import { demoAccounts } from '../seed/index.js'
 import { parsePublicUrl } from './publicUrl.js'
 
 // Absolute addresses in replies come from the configured public origin, whatever Host a request names.

@@ -5,7 +5,7 @@ import { once } from 'node:events'
 import { readdirSync } from 'node:fs'
 import { testService, type TestService } from '../../testing.js'
 import type { UploadLimits } from '../../core/context.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 
 // Uploads and attachment submissions against a fresh seeded service.
 

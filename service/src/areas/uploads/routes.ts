@@ -1,3 +1,4 @@
+import type { UploadedFile } from '@wire/upload.js'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import type { Ctx } from '../../core/context.js'
@@ -48,7 +49,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
         const part = await filePart(req, kind)
         const stored = await storeUpload(db, ctx.uploadDir, part.file, kind, memberId, ctx.now(),
           { maxBytes: LIMITS[kind], onChunk: reservation.onChunk }).catch(malformed)
-        return ok({ url: pictureUrl(ctx, stored.path), path: stored.path })
+        return ok<UploadedFile>({ url: pictureUrl(ctx, stored.path), path: stored.path })
       } finally {
         reservation.release()
       }

@@ -1,5 +1,5 @@
-import type { Db } from '../schema.js'
-import { seedPicture } from '../../areas/images/queries.js'
+import type { Db } from '../db/schema.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE } from './accounts.js'
 import { DAY, HOUR, memberIdByPhone, type Seeding } from './context.js'
 import { demoFanIds } from './fans.js'

@@ -1,6 +1,6 @@
-import { createMember } from '../../core/members.js'
-import type { Db } from '../schema.js'
-import { seedPicture } from '../../areas/images/queries.js'
+import { createMember } from '../core/members.js'
+import type { Db } from '../db/schema.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE } from './accounts.js'
 import { DAY, memberIdByPhone, type Seeding } from './context.js'
 
@@ -19,7 +19,7 @@ export function demoFanIds(db: Db): number[] {
 export function seedFans({ db, now }: Seeding): void {
   const memberId = memberIdByPhone(db, DEMO_PHONE)
   const ids = FANS.map(([nickname, phone, level], i) => createMember(db, {
-    phone, nickname, levelId: level, inviterId: memberId, balance: 100 * (i + 1), totalprice: 300 * (i + 1),
+    phone, nickname, levelId: level, inviterId: memberId,
     avatar: i % 3 === 2 ? '' : seedPicture(db, `avatar-fan-${i + 1}`, { label: nickname.slice(0, 1), from: '#F5B041', to: '#DC7633', w: 160, h: 160, round: true }),
   }, now - (30 - i) * DAY))
   db.prepare("UPDATE fans SET remark_name = '杰哥', remark_mobile = ? WHERE member_id = ? AND fan_id = ?").run(FANS[0][1], memberId, ids[0])

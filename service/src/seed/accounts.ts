@@ -1,6 +1,6 @@
-import { createMember } from '../../core/members.js'
-import { DEMO_UNIONID_BOUND, DEMO_UNIONID_NO_PHONE } from '../../areas/accounts/wechat.js'
-import { seedPicture } from '../../areas/images/queries.js'
+import { createMember } from '../core/members.js'
+import { DEMO_UNIONID_BOUND, DEMO_UNIONID_NO_PHONE } from '../areas/accounts/wechat.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DAY, type Seeding } from './context.js'
 
 // The demo accounts. The demo password is a setting (DEMO_PASSWORD) so that no
@@ -18,17 +18,19 @@ export const demoAccounts: DemoAccount[] = [
 /** The member the demo data belongs to. */
 export const DEMO_PHONE = demoAccounts[0].phone
 
+/** The demo member's coins, as the README and the demo journeys know them; its bills add up to it (income.ts). */
+export const DEMO_BALANCE = 12800
+
 export function seedAccounts({ db, now, passwordHash }: Seeding): void {
   const [demo, fresh, wechatOnly] = demoAccounts
   const demoId = createMember(db, {
     phone: demo.phone, passwordHash, nickname: demo.nickname, unionid: demo.unionid, openid: 'openid-demo-bound',
     avatar: seedPicture(db, 'avatar-demo', { label: '演', from: '#12CAD6', to: '#0E9AA7', w: 160, h: 160, round: true }),
-    balance: 12800, totalprice: 35600, levelId: 3,
+    levelId: 3,
   }, now - 90 * DAY)
   createMember(db, { phone: fresh.phone, passwordHash, nickname: fresh.nickname }, now - 2 * DAY)
   createMember(db, {
     nickname: wechatOnly.nickname, unionid: wechatOnly.unionid, openid: 'openid-demo-nophone', inviterId: demoId,
     avatar: seedPicture(db, 'avatar-wechat', { label: '微', from: '#27AE60', to: '#1E8449', w: 160, h: 160, round: true }),
-    balance: 0,
   }, now - 10 * DAY)
 }

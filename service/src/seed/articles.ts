@@ -1,8 +1,14 @@
-import { seedPicture } from '../../areas/images/queries.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE } from './accounts.js'
 import { DAY, HOUR, memberIdByPhone, type Seeding } from './context.js'
 
 // Article categories and articles; the demo member likes one and follows two.
+
+/**
+ * The shape an article row shows its thumbnail in (200 x 134 of the 750-wide design, cropped to cover), so the
+ * whole title drawn on it shows uncut; white on its ground reaches 5:1.
+ */
+export const THUMBNAIL = { w: 200, h: 134 }
 
 // The last category has no articles yet.
 const ARTICLE_CATEGORIES = ['公会动态', '问卷技巧', '生活资讯', '活动预告']
@@ -24,7 +30,7 @@ export function seedArticles({ db, now }: Seeding): void {
   const insert = db.prepare('INSERT INTO articles (category_id, title, source, thumbnail, content, pv, is_hot, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const ids = ARTICLES.map(([cat, title, source, hot], i) => Number(insert.run(
     categoryIds[cat], title, source,
-    i === 7 ? '' : seedPicture(db, `article-${i + 1}`, { label: title.slice(0, 6), from: '#85C1E9', to: '#2E86C1', w: 240, h: 160 }),
+    i === 7 ? '' : seedPicture(db, `article-${i + 1}`, { label: title, from: '#2874A6', to: '#1B4F72', ...THUMBNAIL }),
     `<h3>${title}</h3><p>${title}——这是公会为会员整理的内容。</p><p>更多详情请关注公会通知。</p>`,
     120 * (8 - i) + 7, hot ? 1 : 0, now - i * 7 * HOUR,
   ).lastInsertRowid))

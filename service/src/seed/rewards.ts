@@ -1,14 +1,15 @@
-import type { Db } from '../schema.js'
-import { CASH_PRICES } from '../../areas/images/drawings.js'
-import { seedPicture } from '../../areas/images/queries.js'
-import { incomeTax } from '../../areas/rewards/cash.js'
-import { monthOf, monthRange } from '../../areas/rewards/times.js'
+import type { Db } from '../db/schema.js'
+import { CASH_PRICES } from '../areas/images/drawings.js'
+import { seedPicture } from '../areas/images/queries.js'
+import { incomeTax } from '../areas/rewards/cash.js'
+import { purchaseBill, withdrawalBill } from '../areas/rewards/queries.js'
+import { monthOf, monthRange } from '../areas/rewards/times.js'
 import { DEMO_PHONE } from './accounts.js'
-import { DAY, HOUR, memberIdByPhone, taskIdByTitle, type Seeding } from './context.js'
-import { demoFanIds } from './fans.js'
+import { DAY, HOUR, book, memberIdByPhone, type Seeding } from './context.js'
 
 // Goods with vouchers and the demo member's orders, cash-out cards, bank card bins, the demo
-// member's bank cards and withdrawals, its coin bills, the exchange ticker, and the regions of the card form.
+// member's bank cards and withdrawals, the exchange ticker, and the regions of the card form.
+// Each order and withdrawal comes with the bill the service writes for it, a returned one with its refund.
 
 type Kind = 'LINK' | 'NUMBER_PASSWORD' | 'PICTURE' | 'PASSWORD'
 interface SeedGoods {
@@ -53,7 +54,7 @@ function voucherFields(db: Db, g: SeedGoods, goodsId: number, n: number) {
   ]
 }
 
-/** The goods of the demo member's orders, newest first: every kind, 16 in all (two pages of 15). */
+/** The goods of the demo member's shipped orders, newest first: every kind, 16 in all (with the pending one, two pages of 15). */
 const ORDERED = [0, 1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 13, 14, 0, 3, 6]
 const PENDING_ORDER = 16 // a "待发货" order of the flowers: no voucher yet
 
@@ -75,6 +76,7 @@ function seedGoodsAndOrders(db: Db, memberId: number, now: number) {
   const order = (index: number, at: number, status: number) => {
     const g = SEED_GOODS[index]
     const thumb = g.noPicture ? '' : `/img/seed/goods-${index + 1}.svg`
+    book(db, memberId, purchaseBill(g.title, g.price), at)
     return Number(insertOrder.run(`GO${at}${String(index).padStart(2, '0')}`, memberId, goodsIds[index], g.title, g.price, thumb,
       g.type, g.price, DEMO_PHONE, status, at).lastInsertRowid)
   }
@@ -106,12 +108,13 @@ function seedCash(db: Db, memberId: number, now: number) {
   const thisMonth = monthRange(monthOf(now))[0]
   const insert = db.prepare(`INSERT INTO withdrawals (member_id, cash_id, bank_card_id, cash_conf_price, cash_conf_title, balance, actual_price, income_tax, status, created_at, finish_time, back_time, back_reason)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const rows: { cash: number; status: number; at: number; finished?: number; back?: number; reason?: string }[] = [
-    { cash: 3, status: 4, at: thisMonth - 12 * DAY, back: thisMonth - 10 * DAY, reason: '银行卡信息有误，金币已退回' },
+  const rows: { cash: number; status: number; at: number; finished?: number; back?: number; reason?: string; refund?: string }[] = [
+    { cash: 3, status: 4, at: thisMonth - 12 * DAY, back: thisMonth - 10 * DAY, reason: '银行卡信息有误，金币已退回', refund: '提现退回：银行卡信息有误' },
     { cash: 3, status: 3, at: thisMonth - 9 * DAY, finished: thisMonth - 8 * DAY },
     { cash: 2, status: 3, at: thisMonth - 6 * DAY, finished: thisMonth - 5 * DAY },
     { cash: 1, status: 2, at: thisMonth - 3 * DAY },
-    { cash: 1, status: 1, at: Math.max(thisMonth + HOUR, now - 2 * HOUR) },
+    // Never after now, even in the first hours of a month.
+    { cash: 1, status: 1, at: Math.max(thisMonth, now - 2 * HOUR) },
   ]
   const applied = new Map<string, number>()
   for (const r of rows) {
@@ -120,26 +123,14 @@ function seedCash(db: Db, memberId: number, now: number) {
     const before = applied.get(month) ?? 0
     const tax = r.status === 4 ? 0 : incomeTax(before, price)
     if (r.status !== 4) applied.set(month, before + price)
-    insert.run(memberId, r.cash, cardId, price, `${price}元现金卡`, price * 10, price, tax, r.status,
+    const title = `${price}元现金卡`
+    insert.run(memberId, r.cash, cardId, price, title, price * 10, price, tax, r.status,
       r.at, r.finished ?? null, r.back ?? null, r.reason ?? '')
+    book(db, memberId, withdrawalBill(title, price * 10), r.at)
+    if (r.back !== undefined) {
+      book(db, memberId, { action: 'cash_back', action_txt: '提现退回', price: price * 10, description: r.refund ?? '提现退回' }, r.back)
+    }
   }
-}
-
-function seedBills(db: Db, memberId: number, now: number) {
-  const fanIds = demoFanIds(db)
-  const passed = taskIdByTitle(db, '城市出行方式调研')
-  const fanTask = taskIdByTitle(db, '家庭日用品消费调查')
-  const insert = db.prepare(`INSERT INTO bills (member_id, action, action_txt, price, description, from_member_id, category, task_id, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  insert.run(memberId, 'task', '任务奖励', 30, '完成任务《城市出行方式调研》', null, null, passed, now - DAY)
-  insert.run(memberId, 'check_in', '签到奖励', 5, '每日签到', null, null, null, now - DAY - 2 * HOUR)
-  insert.run(memberId, 'goods', '兑换商品', -600, '兑换《视频会员月卡》', null, null, null, now - 4 * DAY)
-  insert.run(memberId, 'cash', '现金提现', -3000, '提现300元现金卡', null, null, null, now - 2 * DAY)
-  insert.run(memberId, 'cash_back', '提现退回', 8000, '提现退回：银行卡信息有误', null, null, null, now - 38 * DAY)
-  fanIds.slice(0, 4).forEach((fanId, i) => {
-    insert.run(memberId, 'share', '粉丝贡献', 20 + i * 5, '粉丝完成任务的一级分享奖励', fanId, 'direct', fanTask, now - (i + 3) * DAY)
-    if (i < 2) insert.run(memberId, 'share', '粉丝贡献', 8, '二级粉丝完成任务的分享奖励', fanId, 'indirect', fanTask, now - (i + 5) * DAY)
-  })
 }
 
 function seedTicker(db: Db, now: number) {
@@ -167,7 +158,6 @@ export function seedRewards({ db, now }: Seeding): void {
   const memberId = memberIdByPhone(db, DEMO_PHONE)
   seedGoodsAndOrders(db, memberId, now)
   seedCash(db, memberId, now)
-  seedBills(db, memberId, now)
   seedTicker(db, now)
   seedRegions(db)
 }

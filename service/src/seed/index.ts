@@ -1,5 +1,5 @@
-import { hashPassword } from '../../core/auth.js'
-import type { Db } from '../schema.js'
+import { hashPassword } from '../core/auth.js'
+import type { Db } from '../db/schema.js'
 import type { AreaSeed } from './context.js'
 import { DEMO_PASSWORD } from './accounts.js'
 import { seedAbout } from './about.js'
@@ -8,6 +8,7 @@ import { seedArticles } from './articles.js'
 import { seedDocuments } from './documents.js'
 import { seedFans } from './fans.js'
 import { seedHome } from './home.js'
+import { seedIncome } from './income.js'
 import { seedMember } from './member.js'
 import { seedMessages } from './messages.js'
 import { seedRewards } from './rewards.js'
@@ -18,7 +19,8 @@ export { demoAccounts, type DemoAccount } from './accounts.js'
 /**
  * The seed of every area, run in this order: a seed may refer to what an
  * earlier one made (members to levels, fans to the demo member, bills to tasks
- * and fans, notifications to withdrawals). A new area's seed is its import and one line here.
+ * and fans, notifications to withdrawals). Income comes last: it books the bills that no
+ * other seed made and sets every balance from the bills. A new area's seed is its import and one line here.
  */
 const SEEDS: AreaSeed[] = [
   seedMember,
@@ -31,6 +33,7 @@ const SEEDS: AreaSeed[] = [
   seedMessages,
   seedHome,
   seedAbout,
+  seedIncome,
 ]
 
 /** Demo data for a fresh database, all or nothing. */

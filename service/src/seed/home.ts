@@ -1,8 +1,10 @@
-import type { Db } from '../schema.js'
-import { dayOf } from '../../areas/member/checkins.js'
-import { seedPicture } from '../../areas/images/queries.js'
+import type { Db } from '../db/schema.js'
+import { checkInBill } from '../areas/home/queries.js'
+import { checkInCoin } from '../areas/home/rules.js'
+import { dayOf } from '../areas/member/checkins.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE } from './accounts.js'
-import { DAY, HOUR, memberIdByPhone, taskIdByTitle, type Seeding } from './context.js'
+import { DAY, HOUR, book, memberIdByPhone, taskIdByTitle, type Seeding } from './context.js'
 
 // The home tab: its banners, the congratulations ticker, and the demo member's check-ins.
 
@@ -14,9 +16,19 @@ function seedBanners(db: Db) {
 }
 
 function seedCheckIns(db: Db, memberId: number, now: number) {
-  const insert = db.prepare('INSERT INTO check_ins (member_id, day, coin, created_at) VALUES (?, ?, 5, ?)')
-  // Yesterday and the two days before: a series of three, today still open.
-  for (let d = 1; d <= 3; d++) insert.run(memberId, dayOf(now - d * DAY), now - d * DAY)
+  const insert = db.prepare('INSERT INTO check_ins (member_id, day, coin, created_at) VALUES (?, ?, ?, ?)')
+  // Yesterday and the two days before: a series of three, today still open. Each pays what the
+  // service pays for the month's n-th check-in, with its bill.
+  const inMonth = new Map<string, number>()
+  for (let d = 3; d >= 1; d--) {
+    const at = now - d * DAY
+    const day = dayOf(at)
+    const nth = (inMonth.get(day.slice(0, 7)) ?? 0) + 1
+    inMonth.set(day.slice(0, 7), nth)
+    const coin = checkInCoin(nth)
+    insert.run(memberId, day, coin, at)
+    book(db, memberId, checkInBill(coin), at)
+  }
 }
 
 function seedTicker(db: Db, now: number) {

@@ -1,4 +1,4 @@
-import { seedPicture } from '../../areas/images/queries.js'
+import { seedPicture } from '../areas/images/queries.js'
 import { DEMO_PHONE, demoAccounts } from './accounts.js'
 import { DAY, memberIdByPhone, type Seeding } from './context.js'
 
