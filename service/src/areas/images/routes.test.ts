@@ -56,13 +56,12 @@ describe('image hosts', () => {
   it('stores an upload under a name of its own and serves it', async () => {
     const s = await service()
     const png = encodePng(4, 4, () => [18, 202, 214, 255])
-    const stored = await storeUpload(s.db, s.uploadDir, { mimetype: 'image/png', file: Readable.from([png]) },
-      'image', 1, Date.UTC(2025, 2, 1))
+    const stored = await storeUpload(s.db, s.uploadDir, Readable.from([png]), 'image', 1, Date.UTC(2025, 2, 1), { maxBytes: png.length })
     expect(stored.path).toMatch(/^\/img\/uploads\/2025-03\/[0-9a-f]{32}\.png$/)
     const res = await s.app.inject({ method: 'GET', url: stored.path })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.equals(png)).toBe(true)
-    await expect(storeUpload(s.db, s.uploadDir, { mimetype: 'text/html', file: Readable.from(['<script>']) }, 'image', 1, 0))
+    await expect(storeUpload(s.db, s.uploadDir, Readable.from([Buffer.from('<script>alert(1)</script>')]), 'image', 1, 0, { maxBytes: 1024 }))
       .rejects.toMatchObject({ code: 422 })
   })
 
