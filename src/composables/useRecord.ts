@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { LoadingStatus, type LoadingStatusValue } from '@/composables/LoadingStatus'
+import { latestAsks } from '@/request/latestAsks'
 import { failureMessage, isOk, type Reply } from '@/request/reply'
 import { showTypedToast } from '@/platform/toast'
 
@@ -10,8 +11,11 @@ export interface RecordOptions<T, R> {
   accept?: (data: T) => boolean
   /** A refusal's message; the default shows it as an error toast. */
   onRefused?: (message: string) => void
-  /** Every failure (refusal, text body, transport) with the refusal's message or ''; replaces `onRefused`. */
-  onFailure?: (message: string) => void
+  /**
+   * Every failure (refusal, text body, transport) with the refusal's message or ''; `lost` when no reply
+   * came at all (transport). Replaces `onRefused`.
+   */
+  onFailure?: (message: string, lost: boolean) => void
   /** Runs with each record that lands, after `data` holds it. */
   onLoaded?: (record: R) => void
   /**
@@ -43,25 +47,25 @@ export function useRecord<T, R = T>(request: () => Promise<Reply<T>>, options: R
   const data = shallowRef<R>()
   const status = ref<LoadingStatusValue>(LoadingStatus.Before)
   const error = ref('')
-  let generation = 0
+  const asks = latestAsks()
   let running: Promise<void> | null = null
   let askedAgain = false
 
-  function fail(message: string): void {
+  function fail(message: string, lost = false): void {
     error.value = message
     status.value = LoadingStatus.Fail
-    if (options.onFailure) options.onFailure(message)
+    if (options.onFailure) options.onFailure(message, lost)
     else if (message) (options.onRefused ?? ((m) => showTypedToast('error', m)))(message)
   }
 
-  async function once(gen: number): Promise<void> {
+  async function once(isLatest: () => boolean): Promise<void> {
     status.value = LoadingStatus.Loading
-    const overtaken = () => gen !== generation || askedAgain
+    const overtaken = () => !isLatest() || askedAgain
     let reply: Reply<T>
     try {
       reply = await request()
     } catch {
-      if (!overtaken()) fail('')
+      if (!overtaken()) fail('', true)
       return
     }
     if (overtaken()) return
@@ -77,12 +81,12 @@ export function useRecord<T, R = T>(request: () => Promise<Reply<T>>, options: R
   async function loop(): Promise<void> {
     do {
       askedAgain = false
-      await once(generation)
+      await once(asks.ask())
     } while (askedAgain)
   }
 
   function load(): Promise<void> {
-    if (options.supersede) return once(++generation)
+    if (options.supersede) return once(asks.ask())
     if (running) {
       askedAgain = true
       return running
@@ -92,7 +96,7 @@ export function useRecord<T, R = T>(request: () => Promise<Reply<T>>, options: R
   }
 
   function reset(): void {
-    generation += 1
+    asks.drop()
     askedAgain = false
     data.value = undefined
     error.value = ''

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { useRecord } from '@/composables/useRecord'
-import type { Reply } from '@/request/reply'
+import { isRecord, type Reply } from '@/request/reply'
 import { OrderApi } from '@/services/OrderApi'
 import { safeDecode } from '@/utils/routeQuery'
 
@@ -9,7 +9,7 @@ import { safeDecode } from '@/utils/routeQuery'
 export function useRecordDetail<T extends { id?: number }>(request: (id: string) => Promise<Reply<T>>) {
   const id = ref('')
   const record = useRecord<T, Partial<T>>(() => request(id.value), {
-    map: (data) => (data && typeof data === 'object' && data.id ? data : {}),
+    map: (data) => (isRecord(data) && data.id ? data : {}),
   })
   const data = computed<Partial<T>>(() => record.data.value ?? {})
   onScreenLoad((query) => {
