@@ -15,6 +15,15 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).not.toMatch(forbidden)
   })
 
+  it.each([
+    ['an h1 and its h2 under the title', '<h1 class="t">标题</h1><h2>小节</h2>', '<h2 class="t">标题</h2><h3>小节</h3>'],
+    ['headings starting at h3 move up', '<h3>一</h3><h4>二</h4>', '<h2>一</h2><h3>二</h3>'],
+    ['headings starting at h2 stay', '<h2>一</h2><h3>二</h3>', '<h2>一</h2><h3>二</h3>'],
+    ['a deep heading at most h6', '<h1>一</h1><h6><b>六</b></h6>', '<h2>一</h2><h6><b>六</b></h6>'],
+  ])('moves headings below the screen title: %s', (_name, html, out) => {
+    expect(sanitizeHtml(html)).toBe(out)
+  })
+
   it('keeps the formatting of task steps', () => {
     const html = '<p style="color: red;">第一步</p><ol><li><strong>打开</strong></li></ol><img src="https://img.example/a.png">'
     const out = sanitizeHtml(html)
