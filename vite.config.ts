@@ -6,16 +6,31 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { resolve as resolvePath } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress.ts'
 
-// Vant's icon font names a remote copy after its embedded one; the app loads fonts only from itself.
-function embeddedVantIcons(): Plugin {
+// Vant's icon sheet embeds its font and names a remote copy after it. The remote copy is dropped (the app
+// loads fonts only from itself) and the embedded one becomes a file of its own: the sheet then weighs a few
+// KB, and the phone fetches the font only when a screen draws a font icon.
+const ICON_FONT_DIR = resolvePath('node_modules/.cache/vant-icon-font')
+function vantIconFont(): Plugin {
   return {
-    name: 'embedded-vant-icons',
+    name: 'vant-icon-font',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+      let css = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+      css = css.replace(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/g, (_m, data: string) => {
+        const bytes = Buffer.from(data, 'base64')
+        const file = resolvePath(ICON_FONT_DIR, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`)
+        if (!existsSync(file)) {
+          mkdirSync(ICON_FONT_DIR, { recursive: true })
+          writeFileSync(file, bytes)
+        }
+        return `url("${file.replace(/\\/g, '/')}")`
+      })
+      return css === code ? null : css
     },
   }
 }
@@ -75,7 +90,7 @@ const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 export default defineConfig({
   base: './',
   plugins: [
-    embeddedVantIcons(),
+    vantIconFont(),
     precompressed(),
     preloadEntryScreen('src/pages/index/index.vue'),
     vue(),

@@ -1,7 +1,7 @@
 // What the browser benchmarks share: a build of their own (dist/ stays as the tests left it), the local
 // service serving it on an in-memory database, Chromium at phone size, and the slow-phone profile.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
@@ -57,6 +57,7 @@ export async function openPhone(browser: Browser, profile: Profile): Promise<{ c
   const context = await browser.newContext(PHONE)
   // tsx keeps function names with a helper the page lacks; the functions handed to evaluate need it.
   await context.addInitScript('globalThis.__name = (fn) => fn')
+  await context.addInitScript(LAYOUT_SHIFT_WATCH)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await applyProfile(cdp, profile)
@@ -86,6 +87,26 @@ export async function timeUntilShown(page: Page, url: string, selector: string, 
     return el && el.offsetParent !== null && (el.textContent ?? '').trim() !== '' ? performance.now() : false
   }, selector, { polling: 'raf', timeout })
   return Number(await handle.jsonValue())
+}
+
+// Sums the layout shifts not caused by input since the page began (the cumulative layout shift of the load).
+const LAYOUT_SHIFT_WATCH = `globalThis.__layoutShift = 0
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) globalThis.__layoutShift += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+} catch {}`
+
+/** The page's layout shift so far, once nothing has been fetched for a while (the load is over). */
+export async function layoutShift(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle')
+  return Number(await page.evaluate('globalThis.__layoutShift'))
+}
+
+/** The machine's load beside the figures: a busy machine makes every figure slower. */
+export function machineLoad(): string {
+  const [one, five] = loadavg()
+  return `load average ${one.toFixed(2)} (1 min), ${five.toFixed(2)} (5 min) on ${cpus().length} CPUs`
 }
 
 export function median(values: number[]): number {

@@ -5,6 +5,7 @@ import { mountScreen } from '@/testing/navigation'
 import { answer, ok, requests, sentTo, useFakeService } from '@/testing/service'
 import { listedTask as task } from '@/testing/fixtures/task'
 import TaskScreen from '@/pages/task/task.vue'
+import TaskDetailScreen from '@/pages/task/taskDetail.vue'
 import { resetEarlyReplies } from '@/composables/earlyReplies'
 import { sendLaunchRequests } from './launchRequests'
 
@@ -48,7 +49,26 @@ describe('launch requests', () => {
     ])
   })
 
-  it.each(['#/pages/task/taskDetail?id=1', '#/pages/nowhere'])('opened at "%s", nothing leaves early', async (hash) => {
+  it('opened at a task\'s detail, the task leaves before the screen exists, and the screen takes it once', async () => {
+    answer('GET', '/api/v1/mobile/tasks/7', ok(task(7)))
+    sendLaunchRequests('#/pages/task/taskDetail?id=7')
+    await flushPromises()
+    expect(requests.map((r) => r.path)).toEqual(['/api/v1/mobile/tasks/7'])
+
+    const screen = await mountScreen(TaskDetailScreen, { route: 'pages/task/taskDetail', query: { id: '7' } })
+    await flushPromises()
+    expect(screen.wrapper.text()).toContain('任务7')
+    expect(sentTo('GET', '/api/v1/mobile/tasks/7')).toHaveLength(1)
+  })
+
+  it('opened at a task\'s detail with a questionnaire\'s end kept from the last run, the task waits for the screen', async () => {
+    localStorage.setItem('pendingFinish', JSON.stringify({ sample_sn: 's1', member_id: '5', task_id: 7 }))
+    sendLaunchRequests('#/pages/task/taskDetail?id=7')
+    await flushPromises()
+    expect(requests).toEqual([])
+  })
+
+  it.each(['#/pages/task/taskDetail?id=-1', '#/pages/task/taskDetail', '#/pages/nowhere'])('opened at "%s", nothing leaves early', async (hash) => {
     sendLaunchRequests(hash)
     await flushPromises()
     expect(requests).toEqual([])

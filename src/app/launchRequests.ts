@@ -7,10 +7,13 @@ import { TASK_BANNERS_KEY, TASK_LIST_CACHE, requestTaskList, taskListFilters } f
 import { TaskApi } from '@/services/TaskApi'
 import { HomeApi } from '@/services/HomeApi'
 import { HOME_EARLY, HOME_NEWS_COUNT } from '@/composables/home/homeRules'
+import { parseTaskRoute, taskDetailEarlyKey } from '@/composables/task/taskRoute'
+import { hasKeptFinish } from '@/composables/task/pendingFinish'
+import type { Query } from '@/platform/navigation'
 import { sendEarly } from '@/composables/earlyReplies'
 import { ENTRY_ROUTE } from './ScreenRegistry'
 
-const LAUNCH_REQUESTS: Readonly<Record<string, () => void>> = {
+const LAUNCH_REQUESTS: Readonly<Record<string, (query: Query) => void>> = {
   'pages/index/index': () => {
     sendEarly(HOME_EARLY.banners, () => HomeApi.getBanners())
     sendEarly(HOME_EARLY.news, () => HomeApi.getNews({ page: 1, limit: HOME_NEWS_COUNT }))
@@ -20,10 +23,19 @@ const LAUNCH_REQUESTS: Readonly<Record<string, () => void>> = {
     sendFirstPageEarly(TASK_LIST_CACHE, taskListFilters(0), requestTaskList)
     sendEarly(TASK_BANNERS_KEY, () => TaskApi.getBanners())
   },
+  // Shared links and pushes open here: the task is asked for while the screen's code is on its way.
+  'pages/task/taskDetail': (query) => {
+    const { taskId } = parseTaskRoute(query)
+    if (!taskId) return
+    // A questionnaire's end kept from the last run changes the task's state: read it after the report.
+    void hasKeptFinish().then((kept) => {
+      if (!kept) sendEarly(taskDetailEarlyKey(taskId), () => TaskApi.getTaskDetail(taskId))
+    }, () => undefined)
+  },
 }
 
 /** Sends the opening screen's requests; `hash` is the address the app was opened with. */
 export function sendLaunchRequests(hash: string): void {
-  const route = parseAddress(hash)?.route ?? ENTRY_ROUTE
-  LAUNCH_REQUESTS[route]?.()
+  const opened = parseAddress(hash)
+  LAUNCH_REQUESTS[opened?.route ?? ENTRY_ROUTE]?.(opened?.query ?? {})
 }

@@ -1,3 +1,4 @@
+import { until } from '@/testing/until'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { closeOpenDialog, createBackHandler, EXIT_HINT, maskedLoadingShown, type BackOutcome, type BackScene } from './backButton'
@@ -58,6 +59,8 @@ describe('what is open on the page', () => {
     vi.useFakeTimers()
     try {
       const answer = confirmDialog({ content: '确定删除？' })
+      // The dialog's code arrives on first use.
+      await until(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
       await vi.advanceTimersByTimeAsync(0)
       expect(closeOpenDialog()).toBe(true)
       await vi.advanceTimersByTimeAsync(500)

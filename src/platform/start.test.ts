@@ -98,6 +98,8 @@ const rows: Row[] = [
 beforeEach(() => {
   resetAdapters()
   vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' }))))
+  // The phone's native bridge puts the same object on the window.
+  vi.stubGlobal('Capacitor', p.core)
 })
 afterEach(() => {
   vi.unstubAllGlobals()

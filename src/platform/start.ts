@@ -1,7 +1,11 @@
-import { Capacitor } from '@capacitor/core'
-
-/** True in the Android or iOS app. */
-export const isPhoneApp = (): boolean => Capacitor.isNativePlatform()
+/**
+ * True in the Android or iOS app. The app's native bridge puts `Capacitor` on the window before any page
+ * code runs, so asking it there keeps @capacitor/core out of the web entry (the phone's code loads it).
+ */
+export const isPhoneApp = (): boolean => {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
 
 /**
  * Chooses the platform's implementations once, before the app reads anything: the phone's native ones

@@ -1,3 +1,4 @@
+import { until } from '@/testing/until'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
 import { nextTick } from 'vue'
@@ -83,6 +84,8 @@ describe('confirmDialog', () => {
     ['.van-dialog__cancel', false],
   ])('tapping %s resolves %s', async (button, expected) => {
     const answer = confirmDialog({ content: '用户名不存在，是否跳至注册页面？' })
+    // The dialog's code arrives on first use; Vant then reuses one dialog.
+    await until(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
     await settle()
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!
     expect(dialog.textContent).toContain('用户名不存在，是否跳至注册页面？')

@@ -1,5 +1,5 @@
-import { closeToast, showDialog, showLoadingToast as vantLoading, showToast } from 'vant'
-// The style sheets of the two function calls, named one by one: Vitest cannot load
+import { closeToast, showLoadingToast as vantLoading, showToast } from 'vant'
+// The style sheets of the toasts, named one by one: Vitest cannot load
 // the `vant/es/*/style` entries (plain .css imports inside node_modules).
 // Not Vant's icon sheet: it embeds the whole icon font, which would double the entry's CSS; the
 // typed toasts draw our own marks as pictures (toastIcon.css holds the few rules they need).
@@ -10,10 +10,6 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import successMark from './toastMarks/toast-success.svg'
 import failMark from './toastMarks/toast-fail.svg'
 import warningMark from './toastMarks/toast-warning.svg'
@@ -83,13 +79,8 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-/** The platform's modal dialog; resolves true when confirmed, false when cancelled. */
-export function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
-  return showDialog({
-    title: opts.title ?? '',
-    message: opts.content,
-    showCancelButton: opts.showCancel ?? true,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-  }).then(() => true, () => false)
+/** The platform's modal dialog; resolves true when confirmed, false when cancelled. Its code is fetched on first use. */
+export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
+  const { showConfirm } = await import('./dialog')
+  return showConfirm(opts)
 }

@@ -22,6 +22,11 @@ function readSaved(text: string | null): FinishingTask | null {
   }
 }
 
+/** Whether an earlier run left a finish to report. */
+export async function hasKeptFinish(kv: KeyValueStorage = storage): Promise<boolean> {
+  return readSaved(await kv.get(PENDING_FINISH_KEY).catch(() => null)) !== null
+}
+
 /** Mirrors the store's pending finish into storage: saved while pending, removed once settled. */
 export function keepPendingFinish(store: SessionStore, kv: KeyValueStorage = storage): () => void {
   return watch(() => store.finishingTask, (t) => {

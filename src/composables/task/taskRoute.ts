@@ -34,3 +34,6 @@ export function parseTaskRoute(query: Query = {}): TaskRoute {
   }
   return { taskId, inviter }
 }
+
+/** The key under which a task's detail asked for at launch waits for the detail screen. */
+export const taskDetailEarlyKey = (taskId: number) => `taskDetail:${taskId}`

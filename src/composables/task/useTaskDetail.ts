@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { useAction } from '@/composables/useAction'
 import { useCombo } from '@/composables/useCombo'
 import { useRecord } from '@/composables/useRecord'
+import { takeEarly } from '@/composables/earlyReplies'
 import { onScreenLoad, onScreenShow, onScreenUnload } from '@/composables/screenEvents'
 import { getWindowInfo } from '@/platform/device'
 import { navigateTo } from '@/platform/navigation'
@@ -13,7 +14,7 @@ import { GlobalData } from '@/utils/GlobalData'
 import { toWebview } from '@/utils/toWebview'
 import { requireSignIn } from '@/utils/utils'
 import { finishPendingTask, hasPendingFinish } from './finishTask'
-import { parseTaskRoute } from './taskRoute'
+import { parseTaskRoute, taskDetailEarlyKey } from './taskRoute'
 import {
   allowAsk as askRule, allowShareToAll as shareAllRule, allowUploadAnnex, everyFanInvited,
   posterClearance, posterLayout, sortFansByContribution, type FanMessage, type MovablePos,
@@ -35,7 +36,7 @@ export function useTaskDetail() {
   const movablePos = ref<MovablePos>({ movableX: 0, movableY: 0, boundaryX: 0, boundaryY: 0 })
   let closed = false
 
-  const task = useRecord(() => TaskApi.getTaskDetail(taskId.value))
+  const task = useRecord(() => takeEarly(taskDetailEarlyKey(taskId.value), () => TaskApi.getTaskDetail(taskId.value)))
   const fans = useRecord(() => TaskApi.getFans(taskId.value), {
     map: (data) => {
       fansList.value = sortFansByContribution(data?.list ?? [])

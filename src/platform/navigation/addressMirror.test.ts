@@ -81,14 +81,15 @@ async function settle(nav: Navigator): Promise<void> {
 }
 
 describe('opening an address', () => {
-  it('starts on the home tab with that screen above it; back returns to the tab, then leaves', async () => {
+  it('starts with that screen over the home tab, which loads only when back shows it; then back leaves', async () => {
     const { nav, browser } = await openAt('#/pages/x/a?id=1')
     expect(nav.stackRoutes()).toEqual(['pages/index/index', 'pages/x/a'])
-    expect(events.filter((e) => e.includes('load'))).toEqual(['index:load', 'a:load {"id":"1"}'])
+    expect(events).toEqual(['a:load {"id":"1"}', 'a:show'])
     expect(browser.entries.map((e) => e.hash)).toEqual(['#/pages/index/index', '#/pages/x/a?id=1'])
 
     browser.pressBack()
     await settle(nav)
+    expect(events.slice(2)).toEqual(['a:hide', 'a:unload', 'index:load', 'index:show'])
     expect(nav.stackRoutes()).toEqual(['pages/index/index'])
     expect(browser.hash).toBe('#/pages/index/index')
 

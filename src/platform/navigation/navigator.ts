@@ -92,7 +92,11 @@ export class Navigator implements NavigationApi {
     return this.top.value?.ctx ?? null
   }
 
-  /** Opens the entry tab, then the given address above it (a tab address opens that tab instead). */
+  /**
+   * Opens the entry tab, or the given address above it (a tab address opens that tab instead). A screen
+   * opened by its address comes first: its code, requests and pictures are not queued behind the tab's,
+   * which is put under it afterwards and loaded only when it is first shown.
+   */
   start(url?: string | null): Promise<boolean> {
     return this.run(async () => {
       const target = url ? parseUrl(url) : null
@@ -100,9 +104,22 @@ export class Navigator implements NavigationApi {
       if (def?.isTabBar && target) return this.doSwitchTab(def, target)
       const home = this.routes.get(this.entryRoute)
       if (!home) return false
-      const opened = await this.doSwitchTab(home, parseUrl(this.entryRoute))
-      if (def && target) return this.doPush(def, target)
-      return opened
+      const homeUrl = parseUrl(this.entryRoute)
+      if (!def || !target) return this.doSwitchTab(home, homeUrl)
+      const entry = await this.create(def, target)
+      if (!entry) return this.doSwitchTab(home, homeUrl)
+      this.stack.push(entry)
+      this.load(entry)
+      this.show(entry)
+      const tab = await this.create(home, homeUrl)
+      if (tab) {
+        this.tabs.set(home.route, tab)
+        this.stack.unshift(tab)
+        // Its container goes first too, so the page's order stays the stack's.
+        this.screens.splice(this.screens.indexOf(tab), 1)
+        this.screens.unshift(tab)
+      }
+      return this.settled()
     })
   }
 
@@ -230,6 +247,8 @@ export class Navigator implements NavigationApi {
   }
 
   private show(entry: ScreenEntry): void {
+    // The entry tab under a screen opened by its address is loaded when it is first shown.
+    this.load(entry)
     if (entry.phase !== 'hidden') return
     entry.phase = 'shown'
     entry.ctx.emit('show', undefined)
