@@ -74,6 +74,9 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
   await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.offsetParent !== null), undefined, { timeout: 10_000 })
   await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))))
+  // A fade in progress (a screen, a toast) has colours between its ends: contrast is measured after it.
+  await page.waitForFunction(() => document.getAnimations().every((a) =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 10_000 })
 }
 
 /** axe's findings on the page as it stands, without colour findings on the prescribed elements. */
