@@ -12,24 +12,17 @@ function liveRegion(): HTMLElement {
   region.setAttribute('aria-live', 'polite')
   region.setAttribute('aria-atomic', 'true')
   document.body.appendChild(region)
-  hideToastsFromReaders()
   return region
 }
 
+// Vant draws a toast on the next tick: it is marked then (in the announcement's timer) and on the next call.
 const mark = () => document.querySelectorAll('.van-toast:not([aria-hidden])').forEach((t) => t.setAttribute('aria-hidden', 'true'))
-
-let observer: MutationObserver | null = null
-function hideToastsFromReaders(): void {
-  mark()
-  if (observer || typeof MutationObserver === 'undefined') return
-  observer = new MutationObserver(mark)
-  observer.observe(document.body, { childList: true, subtree: true })
-}
 
 /** Says `text` politely; the same text twice in a row is said twice. */
 export function announce(text: string): void {
   if (typeof document === 'undefined' || !text) return
   const el = liveRegion()
+  mark()
   el.textContent = ''
   clearTimeout(pending)
   // A change after the clearing is what readers notice, also for a repeated message.
