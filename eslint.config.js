@@ -5,8 +5,8 @@ import globals from 'globals'
 
 // The folders of src/ and the files at its root (main.ts, App.vue), as an import names them.
 const clientFolders = [
-  'app', 'common', 'components', 'composables', 'config', 'pages', 'platform', 'request', 'services', 'static',
-  'store', 'styles', 'testing', 'types', 'utils', 'main', 'App',
+  'app', 'common', 'components', 'composables', 'config', 'pages', 'platform', 'request', 'services', 'session',
+  'static', 'store', 'styles', 'testing', 'types', 'utils', 'main', 'App',
 ]
 const except = (...allowed) => clientFolders.filter((folder) => !allowed.includes(folder))
 
@@ -29,7 +29,7 @@ const refuse = (refusals) => ({
 const clientTests = ['src/**/*.test.ts']
 const component = ['\\.vue$', 'components and screens are imported only from above']
 
-// Directions: pages → components → composables → services → request → platform. What each folder refuses.
+// Directions: pages → components → composables → session → services → request → platform. What each folder refuses.
 const directions = {
   platform: [[into(except('platform')), 'platform/ imports nothing of the app: the app declares its routes to it']],
   config: [[into(except('config')), 'config/ imports nothing of the app'], component],
@@ -37,7 +37,8 @@ const directions = {
   store: [[into(except('store', 'types')), 'store/ imports types only'], component],
   request: [[into(except('request', 'config', 'store')), 'request/ imports config and store only'], component],
   services: [[into(except('services', 'request', 'types')), 'services import request and types only: the caller passes what the session holds'], component],
-  utils: [[into(['app', 'pages', 'components', 'composables', 'testing']), 'utils import services, store and platform, never composables, components or screens'], component],
+  session: [[into(['app', 'pages', 'components', 'composables', 'testing', 'utils']), 'session/ imports services, store and platform, never what it serves'], component],
+  utils: [[into(['app', 'pages', 'components', 'composables', 'session', 'testing']), 'utils import services, store and platform, never the session, composables, components or screens'], component],
   composables: [[into(['app', 'pages', 'components', 'testing']), 'composables import services, utils and platform, never components, screens or the shell']],
   components: [[into(['app', 'pages', 'testing']), 'components import composables and below, never screens or the shell']],
   pages: [[into(['app', 'testing']), 'the shell loads the screens; a screen never imports it']],
@@ -61,6 +62,8 @@ const clientLayers = [
 const serviceTests = ['service/src/**/*.test.ts']
 // server.ts, main.ts and testing.ts register every area: importing one of them imports all areas.
 const intoShell = '^(?:\\.\\./)+(?:server|main|testing)(?:\\.[jt]s)?$'
+// The seed builds its rows with the areas' helpers, so nothing it builds on imports it back.
+const intoSeed = '^(?:\\.\\./)+seed(?:/|$)'
 const serviceLayers = [
   {
     files: ['service/src/core/**'],
@@ -68,6 +71,7 @@ const serviceLayers = [
     rules: refuse([
       ['^(?:\\.\\./)+areas(?:/|$)', 'core/ imports nothing of areas/'],
       [intoShell, 'core/ imports nothing of areas/, nor the server that registers them'],
+      [intoSeed, 'core/ imports nothing of the seed, which builds on it'],
     ]),
   },
   {
@@ -76,18 +80,41 @@ const serviceLayers = [
     rules: refuse([
       [intoShell, 'an area imports core/ and db/, never the server'],
       ['^(?:\\.\\./)+[^./][^/]*/routes(?:\\.[jt]s)?$', 'an area never imports another area\'s routes'],
+      [intoSeed, 'an area never imports the seed, which builds on the areas'],
     ]),
   },
   {
-    // The seed still builds its rows with the areas' helpers; it is left out until it leaves db/.
     files: ['service/src/db/**'],
-    ignores: [...serviceTests, 'service/src/db/seed/**'],
+    ignores: serviceTests,
     rules: refuse([
       ['^(?:\\.\\./)+areas(?:/|$)', 'db/ imports nothing of areas/'],
       [intoShell, 'db/ imports nothing of areas/, nor the server that registers them'],
+      [intoSeed, 'db/ imports nothing of the seed, which builds on it'],
+    ]),
+  },
+  {
+    // The demo data: it writes its rows with the areas' helpers, so that it writes what the service writes.
+    files: ['service/src/seed/**'],
+    ignores: serviceTests,
+    rules: refuse([
+      [intoShell, 'the seed imports core/, db/ and the areas\' helpers, never the server that runs it'],
+      ['^(?:\\.\\./)+areas/[^/]+/routes(?:\\.[jt]s)?$', 'the seed imports the areas\' helpers, never their routes'],
     ]),
   },
 ]
+
+// The wire types both sides import (@wire/...): declarations of types only, importing nothing but each other, so
+// neither side gets code of the other through them and a renamed field fails both typechecks.
+const wireTypes = {
+  files: ['shared/wire/**'],
+  rules: {
+    ...refuse([['^(?!\\./)', 'the wire types import nothing but each other']]),
+    'no-restricted-syntax': ['error', {
+      selector: ':matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, TSModuleDeclaration, ExpressionStatement, ExportDefaultDeclaration, ImportDeclaration[importKind!="type"], ExportNamedDeclaration[source][exportKind!="type"])',
+      message: 'the wire holds types only: nothing of it runs on either side',
+    }],
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'coverage/**', 'android/**', 'ios/**', 'service/src/areas/questionnaire/assets/**'] },
@@ -117,6 +144,7 @@ export default tseslint.config(
   },
   ...clientLayers,
   ...serviceLayers,
+  wireTypes,
   // Tests may stand in for anything.
   { files: ['**/*.test.ts', 'e2e/**', 'src/testing/**'], rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' } },
 )

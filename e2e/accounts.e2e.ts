@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openAt, signIn, startHarness, waitForTop, type Harness } from './harness'
 import { chooseWechat, fillSmsCode, frame, profileOf } from './accountSteps'
-import { demoAccounts } from '../service/src/db/seed/index'
+import { demoAccounts } from '../service/src/seed/index'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/my/login'

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
-import { demoAccounts } from '../service/src/db/seed/index'
+import { demoAccounts } from '../service/src/seed/index'
 
 const [demo] = demoAccounts
 const HOME = 'pages/index/index'

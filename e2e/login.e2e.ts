@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { demoAccounts } from '../service/src/db/seed/index'
+import { demoAccounts } from '../service/src/seed/index'
 
 const member = demoAccounts.find((a) => a.hasPhone && a.phone && a.password)!
 const HOME = 'pages/index/index'

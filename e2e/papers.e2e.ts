@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
 import { openAt, harnessForFile, waitForTop, type Harness } from './harness'
-import { demoAccounts } from '../service/src/db/seed/index'
+import { demoAccounts } from '../service/src/seed/index'
 
 const [demo, newcomer] = demoAccounts
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082', 'hex')

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
-import { demoAccounts } from '../service/src/db/seed/index'
+import { demoAccounts } from '../service/src/seed/index'
 import { newMember, signedInPage } from './onceOnlySteps'
 
 const [demo, newcomer] = demoAccounts

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request, Response } from 'playwright-core'
 import { openAt, signIn, harnessForFile, waitForTop, type Harness } from './harness'
-import { demoAccounts } from '../service/src/db/seed/index'
+import { demoAccounts } from '../service/src/seed/index'
 
 const [demo, newcomer] = demoAccounts
 const DETAIL = 'pages/task/taskDetail'

@@ -9,6 +9,7 @@ import { launch, publishGlobals } from '@/app/launch'
 import { forgetFailedLinks } from '@/platform/chunkLoad'
 import { isPhoneApp, startPlatform } from '@/platform/start'
 import { registerWebApp } from '@/platform/webApp'
+import { PROTECTED_KEYS } from '@/session/storageKeys'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -26,7 +27,7 @@ function start(): void {
 
 if (isPhoneApp()) {
   // The phone's adapters replace the web ones before the launch reads storage.
-  void startPlatform().catch(() => undefined).then(start)
+  void startPlatform({ protectedKeys: PROTECTED_KEYS }).catch(() => undefined).then(start)
 } else {
   start()
   registerWebApp()

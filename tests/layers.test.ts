@@ -47,6 +47,10 @@ const clientLayers: Probe[] = [
   ['src/services/probe.ts', '@/utils/utils', 'refused'],
   ['src/services/probe.ts', '@/platform/toast', 'refused'],
   ['src/services/probe.ts', '@/components/AButton.vue', 'refused'],
+  // The wire types are shared by both sides.
+  ['src/services/probe.ts', '@wire/member', 'allowed'],
+  ['src/types/probe.ts', '@wire/task', 'allowed'],
+  ['src/request/probe.ts', '@wire/envelope', 'allowed'],
   // utils import services, store, platform; never components.
   ['src/utils/probe.ts', '@/services/User', 'allowed'],
   ['src/utils/probe.ts', '@/store', 'allowed'],
@@ -54,9 +58,26 @@ const clientLayers: Probe[] = [
   ['src/utils/probe.ts', '@/components/AButton.vue', 'refused'],
   ['src/utils/probe.ts', '@/composables/useAction', 'refused'],
   ['src/utils/probe.ts', '@/pages/my/my.vue', 'refused'],
+  ['src/utils/probe.ts', '@/session/profile', 'refused'],
+  // session/ starts and ends the session over services, store and platform; never what it serves.
+  ['src/session/probe.ts', '@/services/User', 'allowed'],
+  ['src/session/probe.ts', '@/store', 'allowed'],
+  ['src/session/probe.ts', '@/platform/storage', 'allowed'],
+  ['src/session/probe.ts', './start', 'allowed'],
+  ['src/session/probe.ts', '@/composables/useAction', 'refused'],
+  ['src/session/probe.ts', '../composables/useAction', 'refused'],
+  ['src/session/probe.ts', '@/components/AButton.vue', 'refused'],
+  ['src/session/probe.ts', '@/pages/my/login.vue', 'refused'],
+  ['src/session/probe.ts', '@/app/launch', 'refused'],
+  ['src/session/probe.ts', '@/testing/service', 'refused'],
+  ['src/services/probe.ts', '@/session/start', 'refused'],
+  ['src/store/probe.ts', '@/session/profile', 'refused'],
+  ['src/request/probe.ts', '@/session/start', 'refused'],
+  ['src/platform/native/probe.ts', '@/session/storageKeys', 'refused'],
   // composables import services, utils, platform; never components, pages or the shell.
   ['src/composables/probe.ts', '@/services/TaskApi', 'allowed'],
-  ['src/composables/task/probe.ts', '@/utils/utils', 'allowed'],
+  ['src/composables/task/probe.ts', '@/utils/toWebview', 'allowed'],
+  ['src/composables/task/probe.ts', '@/session/profile', 'allowed'],
   ['src/composables/task/probe.ts', '@/platform/navigation', 'allowed'],
   ['src/composables/task/probe.ts', '../useAction', 'allowed'],
   ['src/composables/probe.ts', '@/components/rewards/SelectCity.vue', 'refused'],
@@ -115,7 +136,42 @@ const serviceLayers: Probe[] = [
   // db imports nothing of areas.
   ['service/src/db/probe.ts', '../areas/images/queries.js', 'refused'],
   ['service/src/db/probe.ts', '../core/members.js', 'allowed'],
+  // The seed builds on the areas' helpers, core and db, never on the server or an area's routes; none of them imports it back.
+  ['service/src/seed/probe.ts', '../areas/images/queries.js', 'allowed'],
+  ['service/src/seed/probe.ts', '../core/members.js', 'allowed'],
+  ['service/src/seed/probe.ts', '../db/schema.js', 'allowed'],
+  ['service/src/seed/probe.ts', './context.js', 'allowed'],
+  ['service/src/seed/probe.ts', '../server.js', 'refused'],
+  ['service/src/seed/probe.ts', '../testing.js', 'refused'],
+  ['service/src/seed/probe.ts', '../areas/images/routes.js', 'refused'],
+  ['service/src/db/probe.ts', '../seed/index.js', 'refused'],
+  ['service/src/core/probe.ts', '../seed/accounts.js', 'refused'],
+  ['service/src/areas/tasks/probe.ts', '../../seed/fans.js', 'refused'],
+  ['service/src/areas/tasks/probe.test.ts', '../../seed/index.js', 'allowed'],
+  ['service/src/server.ts', './seed/index.js', 'allowed'],
   ['service/src/areas/tasks/probe.test.ts', '../../server.js', 'allowed'],
+  ['service/src/areas/tasks/probe.ts', '@wire/task.js', 'allowed'],
+  ['service/src/core/probe.ts', '@wire/task.js', 'allowed'],
+]
+
+// The wire types import each other only: nothing of either side.
+const wireImports: Probe[] = [
+  ['shared/wire/probe.ts', './income.js', 'allowed'],
+  ['shared/wire/probe.ts', '@/types/task', 'refused'],
+  ['shared/wire/probe.ts', '../../src/types/task', 'refused'],
+  ['shared/wire/probe.ts', '../../service/src/core/envelope.js', 'refused'],
+  ['shared/wire/probe.ts', 'vue', 'refused'],
+]
+
+/** Whether the wire's types-only rule lets a declaration through. */
+const wireDeclarations: [source: string, expected: Expected][] = [
+  ['export interface Probe { id: number }', 'allowed'],
+  ["import type { BillRecord } from './income.js'\nexport type Probe = BillRecord[]", 'allowed'],
+  ["export type { BillRecord } from './income.js'", 'allowed'],
+  ['export const probe = 1', 'refused'],
+  ['export function probe(): number { return 1 }', 'refused'],
+  ['export enum Probe { A }', 'refused'],
+  ["import { BillRecord } from './income.js'\nexport type Probe = BillRecord", 'refused'],
 ]
 
 function probeText(file: string, source: string): string {
@@ -131,7 +187,7 @@ async function lint([file, source]: Probe): Promise<ESLint.LintResult> {
 }
 
 // Linted once, up front: loading the configuration and parsers is the slow part.
-const probes = [...clientLayers, ...platformTakesNothing, ...noService, ...serviceLayers]
+const probes = [...clientLayers, ...platformTakesNothing, ...noService, ...serviceLayers, ...wireImports]
 const results = new Map(await Promise.all(probes.map(async (probe) => [probe, await lint(probe)] as const)))
 
 describe('import directions', () => {
@@ -140,6 +196,7 @@ describe('import directions', () => {
     ['platform against every part of the app', platformTakesNothing],
     ['the local service from the client', noService],
     ['service folders', serviceLayers],
+    ['the shared wire types', wireImports],
   ])('%s', (_name, table) => {
     const answers = table.map((probe) => {
       const { messages } = results.get(probe)!
@@ -149,5 +206,14 @@ describe('import directions', () => {
       return [...probe.slice(0, 2), refused ? 'refused' : 'allowed']
     })
     expect(answers).toEqual(table)
+  })
+})
+
+describe('the wire holds types only', () => {
+  it.each(wireDeclarations)('%s → %s', async (source, expected) => {
+    const [result] = await eslint.lintText(`${source}\n`, { filePath: `${root}shared/wire/probe.ts`, warnIgnored: true })
+    expect(result.messages.filter((m) => m.fatal || m.ruleId === null)).toEqual([])
+    const refused = result.messages.some((m) => m.ruleId === 'no-restricted-syntax' && m.severity === 2)
+    expect(refused ? 'refused' : 'allowed').toBe(expected)
   })
 })

@@ -2,13 +2,14 @@ import { resolve } from 'node:path'
 import { parseLogLevel } from './core/log.js'
 import { isPasswordHashCost } from './core/auth.js'
 import { startServer } from './server.js'
-import { demoAccounts } from './db/seed/index.js'
+import { demoAccounts } from './seed/index.js'
 
 // Settings: PORT (8787), HOST (127.0.0.1), DB_FILE (data/tavrin.sqlite),
 // UPLOAD_DIR (data/uploads), LOG_LEVEL (short, silent or none, json),
 // SIGN_IN_MAX_FAILURES (10 per phone), SIGN_IN_MAX_FAILURES_PER_ADDRESS (30),
-// SIGN_IN_LOCK_MINUTES (15), PASSWORD_HASH_COST (16384), IDEMPOTENCY_KEY_HOURS (24),
-// reset with --reset or RESET_DB=1.
+// SIGN_IN_LOCK_MINUTES (15), SMS_MAX_PER_ADDRESS (30 an hour), SMS_MAX_TOTAL (600 an hour),
+// PASSWORD_HASH_COST (16384), IDEMPOTENCY_KEY_HOURS (24), SIMULATED_WECHAT (1 on, 0 off; unset: on
+// only when HOST is a loopback address), reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -37,6 +38,11 @@ const signInLimits = Object.fromEntries(Object.entries({
   windowMs: lockMinutes === undefined ? undefined : lockMinutes * 60_000,
 }).filter(([, v]) => v !== undefined))
 
+const smsLimits = Object.fromEntries(Object.entries({
+  perAddress: countSetting('SMS_MAX_PER_ADDRESS'),
+  total: countSetting('SMS_MAX_TOTAL'),
+}).filter(([, v]) => v !== undefined))
+
 const passwordHashCost = countSetting('PASSWORD_HASH_COST')
 if (passwordHashCost !== undefined && !isPasswordHashCost(passwordHashCost)) {
   console.error(`PASSWORD_HASH_COST must be a power of two from 2 to 1048576, got "${process.env.PASSWORD_HASH_COST}"`)
@@ -45,6 +51,12 @@ if (passwordHashCost !== undefined && !isPasswordHashCost(passwordHashCost)) {
 const keyHours = countSetting('IDEMPOTENCY_KEY_HOURS')
 
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
+
+const wechatSetting = process.env.SIMULATED_WECHAT ?? ''
+if (!['', '0', '1'].includes(wechatSetting)) {
+  console.error(`SIMULATED_WECHAT must be 1 or 0, got "${wechatSetting}"`)
+  process.exit(1)
+}
 
 const host = process.env.HOST || '127.0.0.1'
 const server = await startServer({
@@ -55,8 +67,10 @@ const server = await startServer({
   reset,
   log,
   signInLimits,
+  smsLimits,
   passwordHashCost,
   intentKeyMs: keyHours === undefined ? undefined : keyHours * 3600_000,
+  simulatedWechat: wechatSetting === '' ? undefined : wechatSetting === '1',
 }).catch((err: NodeJS.ErrnoException) => {
   if (err.code !== 'EADDRINUSE') throw err
   console.error(`Port ${port} on ${host} is taken by another program; set PORT to pick another (PORT=8811 npm start).`)
@@ -72,6 +86,9 @@ const lines = [
     ? `    ${a.nickname}: phone ${a.phone}  password ${a.password}`
     : `    ${a.nickname}: WeChat only (simulated unionid "${a.unionid}")`),
   '  SMS codes are not sent: they appear in this log ("SMS verification code").',
+  server.simulatedWechat
+    ? '  Simulated WeChat is ON: any unionid signs in and any free phone binds, unchecked (SIMULATED_WECHAT=0 turns it off).'
+    : '  Simulated WeChat is off: the WeChat sign-in routes are refused (SIMULATED_WECHAT=1 turns it on).',
   '',
 ]
 console.log(lines.join('\n'))

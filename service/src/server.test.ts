@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { normalisePath, startServer } from './server.js'
 import { parseLogLevel } from './core/log.js'
 import { testService, type TestService } from './testing.js'
-import { demoAccounts } from './db/seed/index.js'
+import { demoAccounts } from './seed/index.js'
 import { DEFAULT_PASSWORD_HASH_COST } from './core/auth.js'
 
 const [demo] = demoAccounts

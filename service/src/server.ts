@@ -9,11 +9,13 @@ import type { Database } from 'better-sqlite3'
 import { compressReplies, serveClient } from './core/delivery.js'
 import { essentialHeaders, securityHeaders } from './core/headers.js'
 import { openDatabase } from './db/schema.js'
-import { seed as seedDatabase } from './db/seed/index.js'
+import { seed as seedDatabase } from './seed/index.js'
 import { SmsCodes } from './core/sms.js'
 import { DEFAULT_PASSWORD_HASH_COST, isPasswordHashCost, requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
-import { DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, type Area, type Ctx, type SignInLimits } from './core/context.js'
+import {
+  DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, DEFAULT_SMS_LIMITS, type Area, type Ctx, type SignInLimits, type SmsLimits,
+} from './core/context.js'
 import { Code, Refusal, fail } from './core/envelope.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
@@ -70,10 +72,14 @@ export interface ServerOptions {
   now?: () => number
   /** Failed sign-ins allowed before a refusal (defaults in core/context.ts). */
   signInLimits?: Partial<SignInLimits>
+  /** SMS codes sent per address and in all before a refusal (defaults in core/context.ts). */
+  smsLimits?: Partial<SmsLimits>
   /** scrypt's cost of new password hashes, a power of two (default DEFAULT_PASSWORD_HASH_COST); stored hashes keep their own. */
   passwordHashCost?: number
   /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
   intentKeyMs?: number
+  /** The simulated WeChat sign-in (see areas/accounts/wechat.ts); default: on only when listening on a loopback address. */
+  simulatedWechat?: boolean
 }
 
 export interface RunningServer {
@@ -85,6 +91,8 @@ export interface RunningServer {
   routes: { method: string; url: string }[]
   /** Where uploaded files are stored. */
   uploadDir: string
+  /** Whether the simulated WeChat sign-in is on. */
+  simulatedWechat: boolean
   close(): Promise<void>
 }
 
@@ -95,6 +103,12 @@ export function normalisePath(url: string): string {
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+}
+
+/** An address only this machine can reach: a name or address of the loopback interface. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return h === 'localhost' || h === '::1' || /^(?:::ffff:)?127(?:\.\d{1,3}){3}$/.test(h)
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -151,14 +165,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))
 
   let url = ''
+  const simulatedWechat = opts.simulatedWechat ?? isLoopback(opts.host ?? '127.0.0.1')
   const ctx: Ctx = {
     db,
     now,
     sms,
     uploadDir,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
     passwordHashCost,
     intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
+    simulatedWechat,
     member: (req) => requireMember(db, req, now()),
     origin: (req) => {
       const host = req.headers.host
@@ -191,6 +208,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sms: { lastCode: (phone) => sms.lastCode(phone) },
     routes,
     uploadDir,
+    simulatedWechat,
     close: async () => {
       await app.close()
       db.close()

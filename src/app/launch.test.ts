@@ -39,7 +39,7 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/platform/launchImage', () => ({
   hideLaunchImage: () => { fake.calls.push('hideLaunchImage'); return Promise.resolve() },
 }))
-vi.mock('@/utils/utils', () => ({
+vi.mock('@/session/profile', () => ({
   getUserInfo: () => { fake.calls.push('getUserInfo'); return fake.never() },
 }))
 vi.mock('./launchRequests', () => ({

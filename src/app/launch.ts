@@ -8,9 +8,8 @@ import { LoadingStatus, loadText } from '@/composables/LoadingStatus'
 import { lockPortrait } from '@/platform/orientation'
 import { getWindowInfo } from '@/platform/device'
 import { getNetworkState, onNetworkChange } from '@/platform/network'
-import { storage } from '@/platform/storage'
 import { hideLaunchImage } from '@/platform/launchImage'
-import { getUserInfo } from '@/utils/utils'
+import { restoreSession } from '@/session/start'
 import { keepPendingFinish, resumePendingFinish } from '@/composables/task/pendingFinish'
 import { keepReplyCacheToSession } from '@/composables/replyCache'
 import { sendLaunchRequests } from './launchRequests'
@@ -42,19 +41,6 @@ export function publishGlobals(app: App, store: SessionStore): void {
   })
 }
 
-/** Restores a saved session only when both the token and the member id are stored. */
-async function restoreSession(store: SessionStore): Promise<void> {
-  const token = await storage.get('Authorization')
-  if (!token) return
-  const userId = await storage.get('userId')
-  if (!userId) return
-  store.updateAuthorization(token)
-  store.updateLoginUserId(userId)
-  store.updateLoginState(true)
-  // getUserInfo reports its own failures; launch does not wait for it.
-  void getUserInfo().catch(() => undefined)
-}
-
 /**
  * `openedWith` is the address the app was opened with: the opening screen's requests leave as soon as the
  * saved session is known (a storage read), without waiting for its code or for the profile refresh.
@@ -72,7 +58,7 @@ export function launch(store: SessionStore = useSessionStore(), openedWith: stri
     .catch(() => undefined)
   keepPendingFinish(store)
   keepReplyCacheToSession(store)
-  void restoreSession(store)
+  void restoreSession()
     .catch(() => undefined)
     .then(() => sendLaunchRequests(openedWith))
     // The phone's launch image stays up until the session is known and the first requests are out.

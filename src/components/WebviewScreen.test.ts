@@ -112,6 +112,7 @@ describe('questionnaire page', () => {
     ['no id', { type: '1' }],
     ['id 0', { type: '1', id: '0' }],
     ['a malformed id', { type: '1', id: '%E0' }],
+    ['a negative id', { type: '1', id: '-7' }],
   ])('applies for nothing with %s', async (_name, query) => {
     session()
     applyReplies(QUESTIONNAIRE)

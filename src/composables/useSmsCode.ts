@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
-import { Validator } from '@/common/mixins/Validator'
+import { Validator } from '@/common/Validator'
 import { failureMessage, isOk } from '@/request/reply'
 import { AccountApi } from '@/services/AccountApi'
 import type { ToastKind } from '@/platform/toast'

@@ -2,6 +2,7 @@
 // plugin faked at its JavaScript module.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetAdapters } from './adapters'
+import { PROTECTED_KEYS } from '@/session/storageKeys'
 import { startPlatform } from './start'
 import { storage } from './storage'
 import { getNetworkState, onNetworkChange } from './network'
@@ -13,6 +14,8 @@ import { chooseMedia } from './media'
 import { saveImageToAlbum } from './album'
 import { getShareProviders, shareMiniProgram, type MiniProgramShare } from './wechatShare'
 import { hideLaunchImage } from './launchImage'
+
+const START = { protectedKeys: PROTECTED_KEYS }
 
 const p = vi.hoisted(() => {
   const ok = <T>(value?: T) => vi.fn(async () => value as T)
@@ -110,7 +113,7 @@ afterEach(() => {
 describe('in the phone app', () => {
   beforeEach(async () => {
     p.native = true
-    await startPlatform()
+    await startPlatform(START)
     vi.clearAllMocks()
   })
 
@@ -121,7 +124,7 @@ describe('in the phone app', () => {
 
   it('listens for the back button and styles the status bar at start', async () => {
     resetAdapters()
-    await startPlatform()
+    await startPlatform(START)
     expect(p.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
     expect(p.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
     expect(p.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#12CAD6' })
@@ -149,12 +152,12 @@ describe('the first start of the phone app after a web-view build', () => {
     localStorage.setItem('Authorization', 'Bearer abc')
     localStorage.setItem('userId', '42')
     try {
-      await startPlatform()
+      await startPlatform(START)
       expect(Object.fromEntries(kept)).toEqual({ Authorization: 'Bearer abc', userId: '42' })
       expect([localStorage.getItem('Authorization'), localStorage.getItem('userId')]).toEqual([null, null])
       expect([await storage.get('Authorization'), await storage.get('userId')]).toEqual(['Bearer abc', '42'])
       resetAdapters()
-      await startPlatform()
+      await startPlatform(START)
       expect(p.SecureStorage.setItem).toHaveBeenCalledTimes(2)
       expect(await storage.get('Authorization')).toBe('Bearer abc')
     } finally {
@@ -168,7 +171,7 @@ describe('the first start of the phone app after a web-view build', () => {
 describe('on the web', () => {
   beforeEach(async () => {
     p.native = false
-    await startPlatform()
+    await startPlatform(START)
   })
 
   it.each(rows)('%s stays with the web implementation', async (_name, call, plugin) => {

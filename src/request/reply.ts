@@ -1,14 +1,11 @@
 // The reply envelope the service sends, and the one check that tells success from everything else.
 
-export interface PageMeta { page?: number; last_page?: number; total?: number; size?: number }
+import type { Envelope, PageMeta } from '@wire/envelope'
+
+export type { PageMeta }
 
 /** A reply of the service: `code` 0 is success; `data` is the operation's record. */
-export interface ApiReply<T> {
-  code: number
-  message: string
-  data: T
-  meta?: PageMeta
-}
+export type ApiReply<T> = Envelope<T>
 
 /** A refusal (non-zero code) or the client's own offline reply: `data` carries nothing to rely on. */
 export interface Refusal {

@@ -1,11 +1,7 @@
 import { $post, type Reply } from '@/request'
+import type { SignInReply } from '@wire/account'
 
-/** `data` of a successful sign-in: the session start turns it into the session. */
-export interface SignInReply {
-  token_type: string
-  access_token: string
-  id: number | string
-}
+export type { SignInReply }
 
 export interface PasswordSignInFields {
   phone: string

@@ -1,9 +1,7 @@
 import { $delete, $get, type Reply } from '@/request'
+import type { CoinCheckReply } from '@wire/account'
 
-/** `flag` is true while the member still holds coins a cancellation would forfeit. */
-export interface CoinCheckReply {
-  flag: boolean
-}
+export type { CoinCheckReply }
 
 export class LoginOut {
   static toConfirmCoin(): Promise<Reply<CoinCheckReply>> {

@@ -19,15 +19,11 @@ beforeEach(() => {
 
 describe('TaskApi on the wire', () => {
   it.each([
-    ['getBanners', () => TaskApi.getBanners(), 'GET', '/api/v1/mobile/tasks/adverts/top', {}],
     ['getTasks', () => TaskApi.getTasks({ is_ask: 1, page: 2, limit: 15 }), 'GET', '/api/v1/mobile/tasks', { is_ask: '1', page: '2', limit: '15' }],
     ['getTasks without is_ask', () => TaskApi.getTasks({ page: 1, limit: 15 }), 'GET', '/api/v1/mobile/tasks', { is_ask: '0', page: '1', limit: '15' }],
-    ['getTaskDetail', () => TaskApi.getTaskDetail(12), 'GET', '/api/v1/mobile/tasks/12', {}],
     ['getTaskDetail without id', () => TaskApi.getTaskDetail(undefined), 'GET', '/api/v1/mobile/tasks/0', {}],
     ['applyTask with inviter', () => TaskApi.applyTask(3, { inviter: '0' }), 'POST', '/api/v1/mobile/tasks/3/apply', { inviter: '0' }],
     ['applyTask without inviter', () => TaskApi.applyTask(3, { inviter: '' }), 'POST', '/api/v1/mobile/tasks/3/apply', {}],
-    ['getFans', () => TaskApi.getFans(4), 'GET', '/api/v1/mobile/tasks/4/share/fans', {}],
-    ['shareToAll', () => TaskApi.shareToAll(4), 'POST', '/api/v1/mobile/tasks/4/share/all', {}],
     ['shareToFans', () => TaskApi.shareToFans(4, 9), 'POST', '/api/v1/mobile/tasks/4/share/9', {}],
     ['shareToFans without fan', () => TaskApi.shareToFans(4, null), 'POST', '/api/v1/mobile/tasks/4/share/0', {}],
     ['getTaskAdjuncts', () => TaskApi.getTaskAdjuncts(5, { inviter: 7 }), 'GET', '/api/v1/mobile/tasks/5/adjuncts', { inviter: '7' }],

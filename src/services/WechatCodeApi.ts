@@ -1,6 +1,7 @@
 import { $post, type Reply } from '@/request'
+import type { MiniCodeData } from '@wire/wechat'
 
-export interface MiniCodeData { url?: string }
+export type { MiniCodeData }
 
 export class WechatCodeApi {
   /** The mini-program code that opens the task's detail when scanned. */

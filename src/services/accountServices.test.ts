@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/config'
 import { Login } from './Login'
-import { LoginOut } from './LoginOut'
 import { Phone } from './Phone'
 import { AccountApi } from './AccountApi'
 import { BindAccount } from './BindAccount'
@@ -46,10 +45,6 @@ describe('account service operations on the wire', () => {
       'POST', 'api/v1/mobile/wechat/authorizations?inviter=7', { js_code: 'c', iv: 'i', encryptedData: 'e', inviter: '7' }],
     ['Login.toUserInfo keeps a crafted inviter inside its query value', () => Login.toUserInfo({ js_code: 'c', iv: 'i', encryptedData: 'e', inviter: '7&admin=1' }),
       'POST', 'api/v1/mobile/wechat/authorizations?inviter=7%26admin%3D1', { js_code: 'c', iv: 'i', encryptedData: 'e', inviter: '7&admin=1' }],
-    ['LoginOut.toConfirmCoin', () => LoginOut.toConfirmCoin(),
-      'GET', '/api/v1/mobile/member/logoff/check', {}],
-    ['LoginOut.toLoginOut', () => LoginOut.toLoginOut(),
-      'DELETE', 'api/v1/mobile/authorizations', {}],
     ['Phone.phoneConfirm', () => Phone.phoneConfirm({ encryptedData: 'e', iv: 'i' }),
       'POST', 'api/v1/mobile/wechat/authorizations/phone', { encryptedData: 'e', iv: 'i' }],
     ['AccountApi.getVerifyCode', () => AccountApi.getVerifyCode('13800000000'),

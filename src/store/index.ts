@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
 import type { DocumentRecord } from '@/types/documents'
 import type { TaskCounts } from '@/types/member'
+import { initialHandover, type AnnexFinished, type FinishingTask } from './handover'
 
-// Their home is types/; the session's readers may take them from here.
-export type { DocumentRecord, TaskCounts }
+// Their homes are types/ and ./handover; the session's readers may take them from here.
+export type { AnnexFinished, DocumentRecord, FinishingTask, TaskCounts }
 
 export interface SignInRecord {
   sign_num?: number
@@ -27,21 +28,8 @@ export interface UserInfo {
   balance: number
   totalprice: number
   is_bind_bank_card: boolean
-  is_band_wechat?: boolean
-}
-
-export interface FinishingTask {
-  sample_sn: string
-  member_id: string
-  /** Set while the finish is on its way to the service, so a second screen does not send it again. */
-  sending?: boolean
-  /** The task the questionnaire belongs to (kept with the saved copy, for the member's sake). */
-  task_id?: number
-}
-
-export interface AnnexFinished {
-  options: unknown[]
-  [key: string]: unknown
+  /** A flag as the profile sends it (1 or 0). */
+  is_band_wechat?: boolean | number
 }
 
 export interface DeviceSize {
@@ -81,29 +69,20 @@ function initialState() {
     Authorization: '',
     userId: 0 as number | string,
     isTel: false,
-    userTel: '',
-    inviter: '' as string | number,
-    webviewUrl: '',
-    finishingTask: { sample_sn: '', member_id: '' } as FinishingTask,
-    annexFinished: { options: [] } as AnnexFinished,
+    ...initialHandover(),
     deviceSize: {} as DeviceSize,
     networkStatus: { isConnected: true, type: '' } as NetworkStatus,
-    // Declared for completeness; nothing in the app reads them.
-    userList: [] as unknown[],
-    isPhoneValidated: false,
-    isIdCardValidated: false,
   }
 }
 
 export type SessionState = ReturnType<typeof initialState>
 
-// The one global state container. Every field changes only through its named update.
+// The one global state container. Every field changes only through its named update: src/session
+// fills and clears the session and the profile; screens call the few updates they own by name.
 export const useSessionStore = defineStore('session', {
   state: initialState,
-  getters: {
-    firstUser: (state) => state.userList[0],
-  },
   actions: {
+    // The profile, filled and cleared by src/session/profile.ts.
     updateUserInfo(value: UserInfo) { this.userInfo = value },
     updateUserInfoNickName(value: string) { this.userInfo.nickName = value },
     updateUserInfoAvatarUrl(value: string) { this.userInfo.avatarUrl = value },
@@ -119,22 +98,21 @@ export const useSessionStore = defineStore('session', {
     updateUnread(value: number) { this.userInfo.unread_notifications_count = value },
     updateBalance(value: number) { this.userInfo.balance = value },
     updateTotalprice(value: number) { this.userInfo.totalprice = value },
-    updateIsBandWechat(value: boolean | undefined) { this.userInfo.is_band_wechat = value },
+    updateIsBandWechat(value: boolean | number | undefined) { this.userInfo.is_band_wechat = value },
     updateIsBindBankCard(value: boolean) { this.userInfo.is_bind_bank_card = value },
+    // The session, started and ended by src/session.
     updateLoginState(value: boolean) { this.isAuth = value },
     updateAuthorization(value: string) { this.Authorization = value },
     updateTelState(value: boolean) { this.isTel = value },
     updateLoginUserId(value: number | string) { this.userId = value },
+    // Hand-over fields (./handover.ts).
     updateInviter(value: string | number) { this.inviter = value },
     updateWebviewUrl(value: string) { this.webviewUrl = value },
     updateFinishingTask(value: FinishingTask) { this.finishingTask = value },
     updateAnnexFinished(value: AnnexFinished) { this.annexFinished = value },
+    // The device, written at launch.
     updateDeviceSize(value: DeviceSize) { this.deviceSize = value },
     updateNetworkStatus(value: NetworkStatus) { this.networkStatus = value },
-    setUserList(value: unknown[]) { this.userList = value },
-    clearUserList() {
-      setTimeout(() => { this.userList = [] }, 2000)
-    },
   },
 })
 

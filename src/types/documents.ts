@@ -1,13 +1,5 @@
 // The three identity documents and what differs between them on screen.
-
-/** One identity document as the member profile sends it: its pictures and its review state. */
-export interface DocumentRecord {
-  front?: string
-  verso?: string
-  hold?: string
-  status_txt?: string
-  [key: string]: unknown
-}
+export type { DocumentRecord } from '@wire/documents'
 
 export type DocumentKind = 'idCard' | 'driverLicense' | 'vehicleLicense'
 

@@ -1,13 +1,7 @@
 // Records of the task service as the app reads them. Wire names are kept as the service spells them.
+import type { BannerRecord as WireBanner } from '@wire/task'
 
-/** A condition for taking a task, or an attachment it requires. */
-export interface TaskCheckItem {
-  title?: string
-  checked?: boolean
-}
-
-/** "--" when the member has no progress record; 0 in progress, 1 under review, 2 reviewed, 3 not passed. */
-export type ReviewStatus = number | string
+export type { ApplyTaskData, FanRecord, ProgressRecord, ReviewStatus, TaskAdjunctsData, TaskCheckItem, TaskFansData, TaskRecord } from '@wire/task'
 
 export const ReviewState = {
   None: '--',
@@ -17,69 +11,9 @@ export const ReviewState = {
   NotPassed: 3,
 } as const
 
-/** List items carry the first group of fields; the detail reply carries all of them. */
-export interface TaskRecord {
-  id?: number
-  title?: string
-  thumbnail?: string
-  diff_end_time?: string
-  review_status?: ReviewStatus
-  review_status_txt?: string
-  reason?: string
-  diff_num?: number
-  level?: { coin?: number }
-  // detail only
-  description?: string
-  steps?: string
-  auth?: TaskCheckItem[]
-  enclosures?: TaskCheckItem[]
-  /** Closing time in ms since the epoch. */
-  end_time?: number
-  allow_ask?: boolean
-  jump_uri_exist?: number
-}
-
-export interface BannerRecord {
-  image_url?: string
-  jump_uri?: string
-  task_id?: number | string
+export interface BannerRecord extends WireBanner {
   /** Copied from image_url for the carousel. */
   image?: string
-}
-
-/** `data` of applyTask. */
-export interface ApplyTaskData {
-  jump_uri?: string
-  sample_sn?: string
-}
-
-export interface FanRecord {
-  id: number
-  avatar?: string
-  nickname?: string
-  level?: { title?: string }
-  bill?: { sum?: number }
-  phone?: string
-  is_invited?: boolean
-}
-
-/** `data` of getFans. */
-export interface TaskFansData {
-  list?: FanRecord[]
-  is_invited?: boolean
-}
-
-/** `data` of getTaskAdjuncts; the items are the attachment screens' own records. */
-export interface TaskAdjunctsData {
-  id?: number
-  enclosure?: unknown[]
-}
-
-/** Items of getTaskProgressList. */
-export interface ProgressRecord {
-  task?: TaskRecord
-  review_status?: ReviewStatus
-  reason?: string
 }
 
 export type PageFields = {

@@ -7,6 +7,11 @@ const KEY_LENGTH = 32
 const TOKEN_TYPE = 'Bearer'
 /** Sessions end after 30 days without use. */
 const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
+/**
+ * A session's last use is written at most this often: a read then costs no write, and the idle end above
+ * is off by a minute at most.
+ */
+export const LAST_USE_STEP_MS = 60 * 1000
 
 /** scrypt's cost (N, a power of two) of new password hashes: Node's own default, what every hash had before it was a setting. */
 export const DEFAULT_PASSWORD_HASH_COST = 16384
@@ -97,7 +102,9 @@ export function findSession(db: Database, req: FastifyRequest, now: number): Ses
     db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id)
     return null
   }
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id)
+  if (now - row.last_used_at >= LAST_USE_STEP_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id)
+  }
   return row
 }
 
@@ -108,6 +115,7 @@ export function requireMember(db: Database, req: FastifyRequest, now: number): S
   return session
 }
 
-export function endSessionsOf(db: Database, memberId: number): void {
-  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+/** Ends every session of the member, except `keep` (the session that asked) when given. */
+export function endSessionsOf(db: Database, memberId: number, keep?: number): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND id IS NOT ?').run(memberId, keep ?? null)
 }

@@ -8,6 +8,11 @@ export interface SignInLimits { perPhone: number; perAddress: number; windowMs: 
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perPhone: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
 
+/** SMS codes sent per address and in all within the window. */
+export interface SmsLimits { perAddress: number; total: number; windowMs: number }
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddress: 30, total: 600, windowMs: 3600 * 1000 }
+
 /** How long a money intent's Idempotency-Key is remembered. */
 export const DEFAULT_INTENT_KEY_MS = 24 * 3600 * 1000
 
@@ -18,10 +23,13 @@ export interface Ctx {
   sms: SmsCodes
   uploadDir: string
   signInLimits: SignInLimits
+  smsLimits: SmsLimits
   /** scrypt's cost of new password hashes (see core/auth.ts). */
   passwordHashCost: number
   /** How long an Idempotency-Key of a money intent answers its repeats. */
   intentKeyMs: number
+  /** Whether the simulated WeChat, which trusts the identities it is given, may sign members in. */
+  simulatedWechat: boolean
   /** The signed-in member's session, or a 401 refusal. */
   member(req: FastifyRequest): SessionRow
   /** The origin the client used, for absolute picture addresses. */

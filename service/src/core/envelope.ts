@@ -1,8 +1,11 @@
 // The reply envelope every route answers with. Business refusals travel with
 // HTTP 200 and a non-zero code; the client reads only the envelope.
 
-export interface PageMeta { page: number; last_page: number; total: number; size: number }
-export interface Envelope<T = unknown> { code: number; message: string; data: T; meta?: PageMeta }
+import type { Envelope as WireEnvelope, PageMeta as WirePageMeta } from '@wire/envelope.js'
+
+/** The service always sends every figure of a page. */
+export type PageMeta = Required<WirePageMeta>
+export interface Envelope<T = unknown> extends WireEnvelope<T> { meta?: PageMeta }
 
 export const Code = {
   ok: 0,

@@ -15,10 +15,12 @@ export interface MemberRow {
   openid: string | null
   inviter_id: number | null
   created_at: number
+  /** Set when the account was cancelled; the row then keeps only the money records' anchor. */
+  cancelled_at: number | null
 }
 
 export function memberById(db: Db, id: number): MemberRow {
-  const row = db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  const row = db.prepare('SELECT * FROM members WHERE id = ? AND cancelled_at IS NULL').get(id) as MemberRow | undefined
   if (!row) throw new Refusal(Code.unauthorized, '请先登录')
   return row
 }
@@ -83,7 +85,7 @@ export function createMember(db: Db, m: NewMember, now: number): number {
     const id = nextId(db)
     const account = String(nextAccount(db))
     const inviter = m.inviterId
-      ? (db.prepare('SELECT id FROM members WHERE id = ?').get(m.inviterId) as { id: number } | undefined)
+      ? (db.prepare('SELECT id FROM members WHERE id = ? AND cancelled_at IS NULL').get(m.inviterId) as { id: number } | undefined)
       : undefined
     db.prepare(`INSERT INTO members
       (id, account, phone, password_hash, nickname, avatar, level_id, balance, totalprice, unionid, openid, inviter_id, created_at)

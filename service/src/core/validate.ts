@@ -72,3 +72,13 @@ export function idParam(params: unknown, name = 'id'): number {
   if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new Refusal(Code.notFound, '记录不存在')
   return Number(raw)
 }
+
+/**
+ * Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates: a text
+ * holding them can read other than it is ("gnp.exe" shown as "exe.png").
+ */
+const UNSHOWN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+const UNSHOWN_ALL = new RegExp(UNSHOWN.source, 'gu')
+
+export const hasUnshown = (value: string): boolean => UNSHOWN.test(value)
+export const withoutUnshown = (value: string): string => value.replace(UNSHOWN_ALL, '')

@@ -394,6 +394,16 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   locked_until INTEGER
 );
 
+-- Failed password sign-ins of a phone from one network address, in the window opened by the first.
+CREATE TABLE IF NOT EXISTS sign_in_address_failures (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, address)
+);
+CREATE INDEX IF NOT EXISTS sign_in_address_failures_first ON sign_in_address_failures (first_at);
+
 -- Money intents done once per member and Idempotency-Key: a hash of the request and the reply it got.
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -404,7 +414,25 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (member_id, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
+
+CREATE INDEX IF NOT EXISTS sms_codes_expires ON sms_codes (expires_at);
 `
+
+// Columns added after the first schema: added on every open when missing, so a database made
+// before them gains them in place. Each needs a default (or none) that suits the rows already there.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  // Wrong tries of the code; it is spent at the limit.
+  ['sms_codes', 'misses', 'INTEGER NOT NULL DEFAULT 0'],
+  // When the member cancelled the account (see areas/accounts/cancellation.ts); NULL for a member.
+  ['members', 'cancelled_at', 'INTEGER'],
+]
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[]
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
 
 export interface OpenResult { db: Db; fresh: boolean }
 
@@ -426,6 +454,9 @@ export function openDatabase(file: string, opts: { reset?: boolean } = {}): Open
       db.prepare("INSERT INTO schema_meta (key, value) VALUES ('version', ?)").run(String(SCHEMA_VERSION))
     })()
   }
-  db.exec(ADDED_TABLES)
+  db.transaction(() => {
+    db.exec(ADDED_TABLES)
+    addMissingColumns(db)
+  })()
   return { db, fresh: !hasSchema }
 }

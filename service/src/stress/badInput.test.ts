@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../core/auth.js'
-import { demoAccounts } from '../db/seed/index.js'
+import { demoAccounts } from '../seed/index.js'
 import { testService, type TestService } from '../testing.js'
 
 // Every registered route fed malformed, oversized and mistyped requests, signed in, so the

@@ -1,4 +1,4 @@
-import { Validator } from '@/common/mixins/Validator'
+import { Validator } from '@/common/Validator'
 
 // The account forms' messages and their checks, which run in a fixed order and stop at the first failure.
 

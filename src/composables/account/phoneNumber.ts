@@ -1,10 +1,9 @@
 import { failureMessage, isOk, replyCode } from '@/request/reply'
 import { Phone } from '@/services/Phone'
-import { User } from '@/services/User'
 import { useSessionStore } from '@/store'
 import { showPlainToast } from '@/platform/toast'
 import { wechatCheckSession, wechatMiniLogin, type PhoneNumberEvent } from '@/platform/wechat'
-import { getUserInfo, PROFILE_FAILED_TEXT } from '@/utils/utils'
+import { applyBoundPhone, getUserInfo, PROFILE_FAILED_TEXT, readProfile } from '@/session/profile'
 
 export type PhoneOutcome = 'success' | 'fail'
 /** The service's answer when the account already has its phone: the confirmation counts as done. */
@@ -12,20 +11,14 @@ export const ALREADY_CONFIRMED_CODE = 403
 
 /** The profile's phone, read only from a successful reply. */
 async function takeProfilePhone(): Promise<boolean> {
-  let reply
-  try {
-    reply = await User.getMemberInfo()
-  } catch {
+  const profile = await readProfile()
+  if (profile === 'unreachable') {
     showPlainToast(PROFILE_FAILED_TEXT)
     return false
   }
-  if (isOk(reply) && reply.data && typeof reply.data === 'object') {
-    const store = useSessionStore()
-    const phone = typeof reply.data.phone === 'string' ? reply.data.phone : ''
-    if (phone !== '') {
-      store.updateTelState(true)
-      store.updatePhone(phone)
-    }
+  if (profile !== 'refused') {
+    const phone = typeof profile.phone === 'string' ? profile.phone : ''
+    if (phone !== '') applyBoundPhone(phone)
     void getUserInfo()
   }
   return true

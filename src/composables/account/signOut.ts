@@ -1,4 +1,4 @@
-import { clearSessionProfile } from '@/utils/utils'
+import { clearSessionProfile } from '@/session/end'
 
 /**
  * The session clearing of sign-out. It keeps `phone_txt`, the unread count, the WeChat and bank card

@@ -17,16 +17,17 @@ export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 /**
  * A form's submit: ignored while one is under way; the checks in their order (the first failure
  * shows its warning and sends nothing); then the request, guarded until its success path is done.
- * A refusal shows its message as an error; a transport failure shows nothing.
+ * A refusal shows its message as an error (unless `onRefused` handles it); a transport failure shows nothing.
  */
 export function useFormSubmit<T>(opts: {
   checks: Check[]
   send: () => Promise<Reply<T>>
   onSuccess: (data: T) => unknown
   notify: Notify
+  onRefused?: (message: string, reply: unknown) => void
 }) {
   const action = useAction(opts.send, opts.onSuccess, {
-    onRefused: (message) => { if (message) opts.notify(message, 'error') },
+    onRefused: opts.onRefused ?? ((message) => { if (message) opts.notify(message, 'error') }),
   })
 
   async function submit(): Promise<ActionOutcome | 'invalid'> {

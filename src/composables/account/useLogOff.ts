@@ -1,12 +1,13 @@
 import { ref } from 'vue'
-import { failureMessage, isOk, type Reply } from '@/request/reply'
+import type { Reply } from '@/request/reply'
 import { AccountApi } from '@/services/AccountApi'
 import { useSessionStore } from '@/store'
+import { useAction } from '@/composables/useAction'
 import { useCombo } from '@/composables/useCombo'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
-import { destroyUserInfo } from '@/utils/utils'
+import { destroyUserInfo } from '@/session/end'
 import { useSmsCode } from '@/composables/useSmsCode'
 import { ACCOUNT_TEXTS } from './accountChecks'
 
@@ -19,24 +20,17 @@ const toHome = () => switchTab('pages/index/index')
 function useCancellation(onDone: () => Promise<void>) {
   const combo = useCombo()
   let done = false
-  return {
-    combo,
-    send: (request: () => Promise<Reply<unknown>>) => combo.run(async () => {
-      if (done) return
-      let reply
-      try {
-        reply = await request()
-      } catch {
-        return
-      }
-      if (!isOk(reply)) {
-        const message = failureMessage(reply)
-        if (message) showPlainToast(message)
-        return
-      }
+  const action = useAction(
+    (request: () => Promise<Reply<unknown>>) => request(),
+    async () => {
       done = true
       await onDone()
-    }),
+    },
+    { combo, onRefused: (message) => { if (message) showPlainToast(message) } },
+  )
+  return {
+    combo,
+    send: (request: () => Promise<Reply<unknown>>) => (done ? Promise.resolve() : action.run(request)),
   }
 }
 

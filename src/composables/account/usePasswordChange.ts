@@ -3,7 +3,7 @@ import { AccountApi } from '@/services/AccountApi'
 import { navigateBack } from '@/platform/navigation'
 import { checks } from './accountChecks'
 import { checkOnBlur, delay, useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { usePhoneCode } from './phoneCode'
 
 export const LEAVE_AFTER_CHANGE_MS = 240
 
@@ -11,16 +11,13 @@ export const LEAVE_AFTER_CHANGE_MS = 240
 export function usePasswordChange() {
   const notify = useAccountToast()
   const form = reactive({ phone: '', captcha: '', password: '', repeatPassword: '' })
-  const sms = useSmsCode({ phone: () => form.phone, notify })
-
-  const phoneOk = checks.phone(() => form.phone)
-  const codeOk = checks.code(() => form.captcha)
+  const pair = usePhoneCode(form, notify)
   const passwordOk = checks.password(() => form.password)
   const repeatOk = checks.repeat(() => form.password, () => form.repeatPassword)
 
   const { submit } = useFormSubmit({
     notify,
-    checks: [phoneOk, codeOk, passwordOk, repeatOk],
+    checks: [pair.phoneOk, pair.codeOk, passwordOk, repeatOk],
     send: () => AccountApi.changePassword({ phone: form.phone, verify_code: form.captcha, password: form.password }),
     onSuccess: async () => {
       notify('密码修改成功', 'success')
@@ -31,11 +28,9 @@ export function usePasswordChange() {
 
   return {
     form,
-    sms,
+    pair,
     submit,
     blur: {
-      phone: checkOnBlur(phoneOk, notify),
-      code: checkOnBlur(codeOk, notify),
       password: checkOnBlur(passwordOk, notify),
       repeat: checkOnBlur(repeatOk, notify),
     },

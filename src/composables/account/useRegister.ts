@@ -4,7 +4,7 @@ import { useSessionStore } from '@/store'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { checks } from './accountChecks'
 import { checkOnBlur, delay, useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { usePhoneCode } from './phoneCode'
 
 export const LEAVE_AFTER_REGISTER_MS = 300
 
@@ -13,15 +13,12 @@ export function useRegister() {
   const notify = useAccountToast()
   const form = reactive({ phone: '', captcha: '', password: '' })
   const agreementChecked = ref(false)
-  const sms = useSmsCode({ phone: () => form.phone, notify })
-
-  const phoneOk = checks.phone(() => form.phone)
-  const codeOk = checks.code(() => form.captcha)
+  const pair = usePhoneCode(form, notify)
   const passwordOk = checks.password(() => form.password)
 
   const { submit } = useFormSubmit({
     notify,
-    checks: [checks.agreement(() => agreementChecked.value), phoneOk, codeOk, passwordOk],
+    checks: [checks.agreement(() => agreementChecked.value), pair.phoneOk, pair.codeOk, passwordOk],
     // The inviter recorded from a shared task link; the service class sends 0 when there is none.
     send: () => AccountApi.registerByPhone({
       phone: form.phone, verifyCode: form.captcha, password: form.password, invite: useSessionStore().inviter,
@@ -37,9 +34,9 @@ export function useRegister() {
   return {
     form,
     agreementChecked,
-    sms,
+    pair,
     submit,
-    blur: { phone: checkOnBlur(phoneOk, notify), code: checkOnBlur(codeOk, notify), password: checkOnBlur(passwordOk, notify) },
+    blur: { password: checkOnBlur(passwordOk, notify) },
     openAgreement: () => navigateTo('pages/setting/singlePage?id=1'),
   }
 }

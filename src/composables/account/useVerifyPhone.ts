@@ -2,20 +2,19 @@ import { reactive } from 'vue'
 import { AccountApi } from '@/services/AccountApi'
 import { navigateBack } from '@/platform/navigation'
 import { hideLoadingIndicator, showLoadingIndicator } from '@/platform/toast'
-import { getUserInfo } from '@/utils/utils'
-import { checks } from './accountChecks'
+import { getUserInfo } from '@/session/profile'
 import { useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { usePhoneCode } from './phoneCode'
 
 /** Phone verification of the signed-in member; it returns only once the profile carries the phone. */
 export function useVerifyPhone() {
   const notify = useAccountToast()
   const form = reactive({ phone: '', captcha: '' })
-  const sms = useSmsCode({ phone: () => form.phone, notify })
+  const pair = usePhoneCode(form, notify, { blurChecks: false })
 
   const { submit } = useFormSubmit({
     notify,
-    checks: [checks.phone(() => form.phone), checks.code(() => form.captcha)],
+    checks: [pair.phoneOk, pair.codeOk],
     send: () => AccountApi.verifyPhone({ phone: form.phone, verify_code: form.captcha }),
     onSuccess: async () => {
       showLoadingIndicator('加载中')
@@ -26,5 +25,5 @@ export function useVerifyPhone() {
     },
   })
 
-  return { form, sms, submit }
+  return { form, sms: pair.sms, submit }
 }

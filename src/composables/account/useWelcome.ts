@@ -3,7 +3,7 @@ import { useSessionStore } from '@/store'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
 import { wechatMiniLogin, wechatProfileAuthorization } from '@/platform/wechat'
-import { toUserInfo } from '@/utils/wechatLogin'
+import { toUserInfo } from '@/session/wechatLogin'
 
 /** The mini-program welcome: WeChat login, the profile authorization, then the sign-in. */
 export function useWelcome() {

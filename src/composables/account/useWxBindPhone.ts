@@ -1,10 +1,10 @@
 import { reactive, ref } from 'vue'
 import { AccountApi } from '@/services/AccountApi'
-import { useSessionStore } from '@/store'
+import { applyBoundPhone } from '@/session/profile'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { checks } from './accountChecks'
-import { checkOnBlur, delay, useAccountToast, useFormSubmit } from './useFormSubmit'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { delay, useAccountToast, useFormSubmit } from './useFormSubmit'
+import { usePhoneCode } from './phoneCode'
 
 export const LEAVE_AFTER_BIND_MS = 300
 
@@ -16,19 +16,15 @@ export function useWxBindPhone() {
   const notify = useAccountToast()
   const form = reactive({ phone: '', captcha: '' })
   const agreementChecked = ref(false)
-  const sms = useSmsCode({ phone: () => form.phone, notify })
-  const phoneOk = checks.phone(() => form.phone)
-  const codeOk = checks.code(() => form.captcha)
+  const pair = usePhoneCode(form, notify)
 
   const { submit } = useFormSubmit({
     notify,
-    checks: [checks.agreement(() => agreementChecked.value), phoneOk, codeOk],
+    checks: [checks.agreement(() => agreementChecked.value), pair.phoneOk, pair.codeOk],
     send: () => AccountApi.bindPhone({ phone: form.phone, verify: form.captcha }),
     onSuccess: async () => {
       notify('绑定成功', 'success')
-      const store = useSessionStore()
-      store.updatePhone(form.phone)
-      store.updateTelState(true)
+      applyBoundPhone(form.phone)
       await delay(LEAVE_AFTER_BIND_MS)
       await navigateBack(2)
     },
@@ -37,9 +33,8 @@ export function useWxBindPhone() {
   return {
     form,
     agreementChecked,
-    sms,
+    pair,
     submit,
-    blur: { phone: checkOnBlur(phoneOk, notify), code: checkOnBlur(codeOk, notify) },
     openAgreement: () => navigateTo('pages/setting/serviceAgreement'),
     decline: () => navigateBack(2),
   }

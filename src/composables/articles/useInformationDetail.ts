@@ -9,9 +9,9 @@ import { failureMessage, isOk } from '@/request/reply'
 import { ArticleApi } from '@/services/ArticleApi'
 import { useSessionStore } from '@/store'
 import type { ArticleDetail } from '@/types/articles'
-import { parseIntParam, safeDecode } from '@/utils/routeQuery'
 import { sanitizeHtml } from '@/utils/sanitizeHtml'
-import { toLoginPage } from '@/utils/utils'
+import { toLoginPage } from '@/session/signInRedirect'
+import { parseArticleRoute } from './articleRoute'
 
 export type PendingAction = '' | 'Follow' | 'Like'
 
@@ -40,9 +40,9 @@ export function useInformationDetail() {
   const content = computed(() => sanitizeHtml(newsDetail.value.content ?? ''))
 
   onScreenLoad((query) => {
-    const id = parseIntParam(query.id)
-    newsId.value = id !== null && id > 0 ? id : 0
-    newsDetail.value = { title: safeDecode(query.title) }
+    const route = parseArticleRoute(query)
+    newsId.value = route.newsId
+    newsDetail.value = { title: route.title }
     if (newsId.value) void record.load()
   })
 

@@ -7,7 +7,7 @@ import { useAnnexSubmit } from '@/composables/upload/useAnnexSubmit'
 import { AppConfig } from '@/config'
 import type { DocumentKind, DocumentSide } from '@/types/documents'
 import type { AnnexOption } from '@/types/upload'
-import { GlobalData } from '@/utils/GlobalData'
+import { GlobalData } from '@/store/handover'
 import { DOCUMENTS, sideOfTitle } from './documentKinds'
 
 export interface DocumentBox { option: AnnexOption; side: DocumentSide; src: string; empty: boolean }

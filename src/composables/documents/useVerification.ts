@@ -9,7 +9,7 @@ import { chooseAndUpload } from '@/composables/upload/uploadFile'
 import { useSessionStore, type DocumentRecord } from '@/store'
 import type { DocumentKind, DocumentSide } from '@/types/documents'
 import { DOCUMENTS, isOpenState } from './documentKinds'
-import { refreshAfterDocument } from './refreshProfile'
+import { refreshAfterDocument } from '@/session/profile'
 
 const SAVE: Record<DocumentKind, (d: DocumentSides) => ReturnType<typeof SaveIdPort.saveId>> = {
   idCard: (d) => SaveIdPort.saveId({ ...d, hold: '' }),

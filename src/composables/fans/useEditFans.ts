@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import Validator from '@/common/mixins/Validator'
+import { Validator } from '@/common/Validator'
 import { onScreenLoad } from '@/composables/screenEvents'
 import { useAction } from '@/composables/useAction'
 import { failureMessage, isOk } from '@/request/reply'

@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { failureMessage, isOk } from '@/request/reply'
 import { PLAIN_TOAST_MS, showPlainToast, showTypedToast } from '@/platform/toast'
 import { CheckInApi } from '@/services/CheckInApi'
-import { getUserInfo, requireSignIn } from '@/utils/utils'
+import { getUserInfo } from '@/session/profile'
+import { requireSignIn } from '@/session/signInRedirect'
 import { daysInMonth, milestones } from './checkInRules'
 
 /**

@@ -2,6 +2,8 @@ import { computed, ref } from 'vue'
 import { LoadingStatus, type LoadingStatusValue } from '@/composables/LoadingStatus'
 import { onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
+import { taskDetailUrl } from '@/composables/task/taskRoute'
+import { articleDetailUrl } from '@/composables/articles/articleRoute'
 import { navigateTo } from '@/platform/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { failureMessage, isOk, recordsOf } from '@/request/reply'
@@ -10,7 +12,7 @@ import { useSessionStore } from '@/store'
 import type { ArticleSummary } from '@/types/articles'
 import type { HomeBanner } from '@/types/home'
 import { toWebview } from '@/utils/toWebview'
-import { requireSignIn } from '@/utils/utils'
+import { requireSignIn } from '@/session/signInRedirect'
 import { takeEarly } from '@/composables/earlyReplies'
 import { keptThenFresh } from '@/composables/replyCache'
 import { DEFAULT_TICKER, HOME_EARLY, HOME_NEWS_COUNT, bannerTarget, homeFigures, tickerTexts } from './homeRules'
@@ -94,7 +96,7 @@ export function useHome() {
     const target = bannerTarget(bannerList.value[index])
     if (!target) return
     if (target.kind === 'task') {
-      void combo.run(() => navigateTo(`pages/task/taskDetail?id=${target.id}`))
+      void combo.run(() => navigateTo(taskDetailUrl(target.id)))
     } else {
       void combo.run(() => {
         store.updateWebviewUrl(target.url)
@@ -105,8 +107,8 @@ export function useHome() {
 
   function openArticle(item: ArticleSummary): void {
     if (!item.id) return
-    const title = encodeURIComponent(item.title ?? '')
-    void combo.run(() => navigateTo(`pages/information/informationDetail?id=${item.id}&title=${title}`))
+    const id = item.id
+    void combo.run(() => navigateTo(articleDetailUrl(id, item.title ?? '')))
   }
 
   function openAll(): void {

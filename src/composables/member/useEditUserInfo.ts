@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import Validator from '@/common/mixins/Validator'
+import { Validator } from '@/common/Validator'
 import { onScreenLoad, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
 import { failureMessage, isOk } from '@/request/reply'
@@ -10,7 +10,7 @@ import { wechatSignIn, wechatUserProfile } from '@/platform/wechat'
 import { BindAccount } from '@/services/BindAccount'
 import { User } from '@/services/User'
 import { useSessionStore, type UserInfo } from '@/store'
-import { getUserInfo } from '@/utils/utils'
+import { getUserInfo } from '@/session/profile'
 
 /** The screen's copy of the profile; the service sends the WeChat flag as 0 or 1. */
 export type ProfileCopy = Omit<UserInfo, 'is_band_wechat'> & { is_band_wechat?: boolean | number }

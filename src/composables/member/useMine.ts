@@ -3,7 +3,8 @@ import { AppConfig } from '@/config'
 import { onScreenShow } from '@/composables/screenEvents'
 import { navigateTo } from '@/platform/navigation'
 import { useSessionStore, type TaskCounts } from '@/store'
-import { getUserInfo, toLoginPage } from '@/utils/utils'
+import { getUserInfo } from '@/session/profile'
+import { toLoginPage } from '@/session/signInRedirect'
 import { menuFor, NOTICE_INDEX, type MenuEntry } from './mineMenu'
 
 /** The mine tab: everything it shows comes from the session store, refreshed on every showing. */

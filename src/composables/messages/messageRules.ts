@@ -1,4 +1,5 @@
 import type { ScreenUrl } from '@/platform/navigation'
+import { taskDetailUrl } from '@/composables/task/taskRoute'
 import type { MessageKind, NotificationRecord } from '@/types/messages'
 import friendIcon from '@/static/images/message-friend.svg'
 import idCardIcon from '@/static/images/message-IDcard.svg'
@@ -18,7 +19,7 @@ export const KINDS: { kind: MessageKind; caption: string; icon: string }[] = [
 ]
 
 const TARGETS: Record<number, { title: string; icon: string; route: (n: NotificationRecord) => ScreenUrl }> = {
-  1: { title: '系统推荐', icon: systematicIcon, route: (n) => `pages/task/taskDetail?id=${n.task_id ?? 0}&inviter=${n.from_id ?? ''}` },
+  1: { title: '系统推荐', icon: systematicIcon, route: (n) => taskDetailUrl(n.task_id ?? 0, n.from_id ?? '') },
   2: { title: '提交任务', icon: submitIcon, route: () => 'pages/my/income' },
   3: { title: '会员等级', icon: memberIcon, route: () => 'pages/my/member' },
   4: { title: '认证通知', icon: idCardIcon, route: () => 'pages/my/editUserInfo' },

@@ -1,4 +1,4 @@
-import Validator from '@/common/mixins/Validator'
+import { Validator } from '@/common/Validator'
 
 // The new-card form's field checks, in the order "下一步" runs them.
 

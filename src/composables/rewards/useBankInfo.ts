@@ -7,7 +7,7 @@ import { showPlainToast } from '@/platform/toast'
 import { BankCardApi } from '@/services/BankCardApi'
 import type { BankCard } from '@/types/rewards'
 import { parseJsonParam } from '@/utils/routeQuery'
-import { getUserInfo } from '@/utils/utils'
+import { getUserInfo } from '@/session/profile'
 
 const plain = (message: string) => { if (message) showPlainToast(message) }
 

@@ -4,7 +4,7 @@ import { useCombo } from '@/composables/useCombo'
 import { navigateTo } from '@/platform/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
-import { requireSignIn } from '@/utils/utils'
+import { requireSignIn } from '@/session/signInRedirect'
 import { BUILT_IN_TICKER, loadExchangeTicker } from './exchangeTicker'
 import { useGoodsList } from './useGoodsList'
 

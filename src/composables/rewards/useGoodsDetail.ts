@@ -10,7 +10,7 @@ import { useSessionStore } from '@/store'
 import type { GoodsItem, PurchaseResult } from '@/types/rewards'
 import { safeDecode } from '@/utils/routeQuery'
 import { sanitizeHtml } from '@/utils/sanitizeHtml'
-import { toLoginPage } from '@/utils/utils'
+import { toLoginPage } from '@/session/signInRedirect'
 import { balanceAbove, goodsBottomStep } from './rewardRules'
 
 /** The goods detail: the goods, the bottom button and the two dialogs of a redemption. */

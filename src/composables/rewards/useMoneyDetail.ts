@@ -11,7 +11,7 @@ import { ExchangeApi } from '@/services/ExchangeApi'
 import { useSessionStore } from '@/store'
 import type { BankCard, CashOption } from '@/types/rewards'
 import { safeDecode } from '@/utils/routeQuery'
-import { toLoginPage } from '@/utils/utils'
+import { toLoginPage } from '@/session/signInRedirect'
 import { cashBottomStep, type ExchangeModalType } from './rewardRules'
 import { useTimedFlag } from './useTimedFlag'
 

@@ -7,7 +7,7 @@ import { failureMessage, isOk, replyCode } from '@/request/reply'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/toast'
 import { BankCardApi } from '@/services/BankCardApi'
-import { getUserInfo } from '@/utils/utils'
+import { getUserInfo } from '@/session/profile'
 import { FIELD_ORDER, checkField, emptyBankForm, saveRefusalStep, type CheckedField } from './bankForm'
 import { useTimedFlag } from './useTimedFlag'
 

@@ -14,8 +14,8 @@ import { WechatCodeApi } from '@/services/WechatCodeApi'
 import { useSessionStore } from '@/store'
 import type { TaskRecord } from '@/types/task'
 import { download } from '@/utils/download'
-import { GlobalData } from '@/utils/GlobalData'
-import { parseIntParam } from '@/utils/routeQuery'
+import { GlobalData } from '@/store/handover'
+import { sharedTaskPath, taskIdOf } from '@/composables/task/taskRoute'
 import { DEFAULT_POSTER_WIDTH, POSTER_HEIGHT } from './posterLayout'
 import { startPoster, type PosterRun } from './posterRun'
 
@@ -37,7 +37,7 @@ export function useShareTask() {
 
   onScreenLoad((query) => {
     task.value = GlobalData.getGlobalData().task ?? {}
-    taskId.value = parseIntParam(query.taskId) ?? 0
+    taskId.value = taskIdOf(query.taskId)
     void setUp()
   })
   onScreenUnload(() => {
@@ -138,7 +138,7 @@ export function useShareTask() {
         imageUrl: task.value.thumbnail ?? '',
         miniProgram: {
           id: wechatConfig.miniProgramId,
-          path: `/pages/task/taskDetail?appTaskId=${id}&inviter=${store.userId}`,
+          path: sharedTaskPath(id, store.userId),
           type: 2,
           webUrl: wechatConfig.fallbackPage,
         },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseTaskRoute } from './taskRoute'
+import { parseQuery, type Query } from '@/platform/navigation'
+import { parseTaskRoute, sharedTaskPath, taskDetailUrl } from './taskRoute'
 
 const enc = encodeURIComponent
 
@@ -19,7 +20,25 @@ describe('parseTaskRoute', () => {
     ['non-numeric id is no task', { id: 'abc' }, 0, ''],
     ['scene task_id that is not an id names no task', { id: '5', scene: enc('task_id=../me') }, 0, ''],
     ['nothing at all', {}, 0, ''],
+    ['a negative id is no task', { id: '-5' }, 0, ''],
+    ['a negative appTaskId keeps id', { id: '5', appTaskId: '-7' }, 5, ''],
+    ['a negative scene task_id names no task', { id: '5', scene: enc('task_id=-9') }, 0, ''],
   ])('%s', (_name, query, taskId, inviter) => {
     expect(parseTaskRoute(query)).toEqual({ taskId, inviter })
+  })
+})
+
+const queryOf = (url: string): Query => parseQuery(url.slice(url.indexOf('?') + 1))
+
+describe('task detail addresses read back as they were built', () => {
+  it.each([
+    ['a task', taskDetailUrl(7), 'pages/task/taskDetail?id=7', 7, ''],
+    ['with an inviter', taskDetailUrl(7, 12), 'pages/task/taskDetail?id=7&inviter=12', 7, '12'],
+    ['with an empty inviter', taskDetailUrl(7, ''), 'pages/task/taskDetail?id=7&inviter=', 7, ''],
+    ['an inviter that needs escaping', taskDetailUrl(7, 'a&b'), 'pages/task/taskDetail?id=7&inviter=a%26b', 7, 'a&b'],
+    ['a shared link', sharedTaskPath(9, 3), '/pages/task/taskDetail?appTaskId=9&inviter=3', 9, '3'],
+  ])('%s', (_name, url, expected, taskId, inviter) => {
+    expect(url).toBe(expected)
+    expect(parseTaskRoute(queryOf(url))).toEqual({ taskId, inviter })
   })
 })

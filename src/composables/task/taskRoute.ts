@@ -8,8 +8,10 @@ export interface TaskRoute {
   inviter: string
 }
 
-/** A task id must be a positive integer: it becomes part of request paths. */
-function taskIdOf(value: string | undefined): number {
+export const TASK_DETAIL_ROUTE = 'pages/task/taskDetail'
+
+/** A task id must be a positive integer: it becomes part of request paths. 0 when it is not one. */
+export function taskIdOf(value: string | undefined): number {
   const n = parseIntParam(value)
   return n !== null && n > 0 ? n : 0
 }
@@ -33,6 +35,22 @@ export function parseTaskRoute(query: Query = {}): TaskRoute {
     if (scene.inviter) inviter = scene.inviter
   }
   return { taskId, inviter }
+}
+
+type TaskDetailUrl = `${typeof TASK_DETAIL_ROUTE}?${string}`
+
+/**
+ * The task detail's address, read back by `parseTaskRoute`. The inviter goes along whenever it is
+ * given, even empty, and is encoded as the parser decodes it.
+ */
+export function taskDetailUrl(taskId: number, inviter?: string | number): TaskDetailUrl {
+  const base: TaskDetailUrl = `${TASK_DETAIL_ROUTE}?id=${taskId}`
+  return inviter === undefined ? base : `${base}&inviter=${encodeURIComponent(String(inviter))}`
+}
+
+/** The address a share carries into the mini-program: `appTaskId` and the sharing member. */
+export function sharedTaskPath(taskId: number, inviter: string | number): `/${TaskDetailUrl}` {
+  return `/${TASK_DETAIL_ROUTE}?appTaskId=${taskId}&inviter=${encodeURIComponent(String(inviter))}`
 }
 
 /** The key under which a task's detail asked for at launch waits for the detail screen. */

@@ -1,6 +1,6 @@
 import { reactive, type Reactive } from 'vue'
 import type { AnnexItem } from '@/types/upload'
-import { GlobalData } from '@/utils/GlobalData'
+import { GlobalData } from '@/store/handover'
 import { asAnnexItem } from './annexRules'
 
 /** The item handed over in the global data (an empty one when none), kept as the very record. */

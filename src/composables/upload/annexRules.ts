@@ -1,6 +1,6 @@
 import type { ScreenRoute } from '@/platform/navigation'
 import type { AnnexItem, AnnexOption, SubmissionEntry } from '@/types/upload'
-import type { GlobalRecord } from '@/utils/GlobalData'
+import type { GlobalRecord } from '@/store/handover'
 
 /** The upload screen of each attachment kind; other kinds have none. */
 export const UPLOAD_SCREENS: Record<string, ScreenRoute> = {

@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/navigation'
 import { TaskApi } from '@/services/TaskApi'
 import { useSessionStore } from '@/store'
 import type { AnnexItem, SubmissionEntry } from '@/types/upload'
-import { GlobalData } from '@/utils/GlobalData'
+import { GlobalData } from '@/store/handover'
 import { parseIntParam } from '@/utils/routeQuery'
 import { applySubmission, asAnnexItem, asGlobalRecord, uploadScreenOf } from './annexRules'
 

@@ -34,15 +34,15 @@ vi.mock('@/platform/storage', async (importOriginal) => {
     },
   }
 })
-vi.mock('@/utils/utils', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/utils')>()
+vi.mock('@/session/profile', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/session/profile')>()
   return { ...real, getUserInfo: () => { log.push('getUserInfo'); return real.getUserInfo() } }
 })
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>()
   return { ...real, navigateBack: (delta?: number) => { log.push(`navigateBack:${delta ?? 1}`); return real.navigateBack(delta) } }
 })
-vi.mock('@/utils/wechatLogin', () => ({
+vi.mock('@/session/wechatLogin', () => ({
   appWeixinLogin: async () => { log.push('appWeixinLogin') },
 }))
 
@@ -106,9 +106,9 @@ describe('sign-in screen', () => {
     const wrapper = await openLogin()
     const input = () => wrapper.find('.login__password input').attributes('type')
     expect(input()).toBe('password')
-    await wrapper.find('.login__eye').trigger('click')
+    await wrapper.find('.login__password .account-field__eye').trigger('click')
     expect(input()).toBe('text')
-    await wrapper.find('.login__eye').trigger('click')
+    await wrapper.find('.login__password .account-field__eye').trigger('click')
     expect(input()).toBe('password')
   })
 

@@ -9,7 +9,7 @@ import { hideLoadingIndicator, showLoadingIndicator, showPlainToast } from '@/pl
 import { useSessionStore } from '@/store'
 import { answer, deferred, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { taskRecord } from '@/testing/fixtures/task'
-import { GlobalData } from '@/utils/GlobalData'
+import { GlobalData } from '@/store/handover'
 import ShareTask from './shareTask.vue'
 
 vi.mock(import('@/platform/toast'), async (original) => ({

@@ -6,7 +6,7 @@ import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
 import { answer, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { annexItem, annexOption } from '@/testing/fixtures/upload'
-import { GlobalData } from '@/utils/GlobalData'
+import { GlobalData } from '@/store/handover'
 import Annex from './annex.vue'
 
 vi.mock(import('@/platform/toast'), async (original) => ({ ...(await original()), showTypedToast: vi.fn() }))

@@ -8,7 +8,7 @@ import { useSessionStore } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
 import { fanRecord, fansData, taskRecord } from '@/testing/fixtures/task'
 import type { TaskRecord } from '@/types/task'
-import { GlobalData } from '@/utils/GlobalData'
+import { GlobalData } from '@/store/handover'
 
 // DOMPurify cannot be trusted under happy-dom (it is tested in jsdom); here it only has to be used.
 vi.mock(import('@/utils/sanitizeHtml'), () => ({ sanitizeHtml: vi.fn((html) => (html ? `<p class="clean">${html.length}</p>` : '')) }))

@@ -8,7 +8,7 @@ import { useSessionStore } from '@/store'
 import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
 import { annexItem, annexOption } from '@/testing/fixtures/upload'
 import type { AnnexItem } from '@/types/upload'
-import { GlobalData } from '@/utils/GlobalData'
+import { GlobalData } from '@/store/handover'
 import ImageUpload from './image.vue'
 import VideoUpload from './video.vue'
 

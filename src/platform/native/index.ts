@@ -8,7 +8,8 @@ import { nativeClipboard, nativeDevice, nativeDialler, nativeLaunchImage, native
 import { nativeAlbum, nativeMedia, nativeShare } from './media'
 import { listenForBack } from './back'
 
-export async function startNative(): Promise<void> {
+/** `protectedKeys`: the storage keys that hold credentials (the app's own table names them). */
+export async function startNative(protectedKeys: readonly string[]): Promise<void> {
   installAdapters({
     network: nativeNetwork,
     device: nativeDevice,
@@ -21,7 +22,10 @@ export async function startNative(): Promise<void> {
     launchImage: nativeLaunchImage,
   })
   // Never the web view's plain storage for the token: a failed start keeps the session for this run only.
-  installAdapters({ storage: await startNativeStorage().catch(() => createNativeStorage(preferencesStore(), memoryStore(), createWebStorage())) })
+  installAdapters({
+    storage: await startNativeStorage(protectedKeys)
+      .catch(() => createNativeStorage(preferencesStore(), memoryStore(), createWebStorage(), protectedKeys)),
+  })
   void styleStatusBar(Capacitor.getPlatform())
   listenForBack()
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { KeyValueStorage } from '../storage'
+import { PROTECTED_KEYS } from '@/session/storageKeys'
 import { createNativeStorage, memoryStore, moveProtectedKeys } from './storage'
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }))
@@ -28,10 +29,10 @@ describe('moving the session from plain to protected storage', () => {
     const legacy = fakeStore({ ...SESSION, theme: 'dark' })
     const prefs = fakeStore()
     const secure = fakeStore()
-    await moveProtectedKeys([legacy.store, prefs.store], secure.store)
+    await moveProtectedKeys([legacy.store, prefs.store], secure.store, PROTECTED_KEYS)
     expect(secure.values).toEqual(SESSION)
     expect(legacy.values).toEqual({ theme: 'dark' })
-    await moveProtectedKeys([legacy.store, prefs.store], secure.store)
+    await moveProtectedKeys([legacy.store, prefs.store], secure.store, PROTECTED_KEYS)
     expect(secure.writes).toEqual(['Authorization', 'userId'])
     expect(secure.values).toEqual(SESSION)
   })
@@ -42,12 +43,12 @@ describe('moving the session from plain to protected storage', () => {
   ])('keeps the plain copy when %s, and moves it on a later start', async (_name, opts) => {
     const legacy = fakeStore(SESSION)
     const secure = fakeStore({}, opts)
-    await moveProtectedKeys([legacy.store], secure.store)
+    await moveProtectedKeys([legacy.store], secure.store, PROTECTED_KEYS)
     expect(legacy.values).toEqual(SESSION)
     secure.opts.failWrites = false
     secure.opts.garbleWrites = false
     for (const key of Object.keys(secure.values)) delete secure.values[key]
-    await moveProtectedKeys([legacy.store], secure.store)
+    await moveProtectedKeys([legacy.store], secure.store, PROTECTED_KEYS)
     expect(secure.values).toEqual(SESSION)
     expect(legacy.values).toEqual({})
   })
@@ -55,7 +56,7 @@ describe('moving the session from plain to protected storage', () => {
   it('keeps a token already protected over an older plain copy, and drops the copy', async () => {
     const legacy = fakeStore({ Authorization: 'Bearer old' })
     const secure = fakeStore({ Authorization: 'Bearer new' })
-    await moveProtectedKeys([legacy.store], secure.store)
+    await moveProtectedKeys([legacy.store], secure.store, PROTECTED_KEYS)
     expect(secure.values).toEqual({ Authorization: 'Bearer new' })
     expect(legacy.values).toEqual({})
   })
@@ -66,7 +67,7 @@ describe('the phone storage', () => {
     const plain = fakeStore()
     const secure = fakeStore()
     const legacy = fakeStore()
-    const kv = createNativeStorage(plain.store, secure.store, legacy.store)
+    const kv = createNativeStorage(plain.store, secure.store, legacy.store, PROTECTED_KEYS)
     await kv.set('Authorization', 'Bearer abc')
     await kv.set('userId', '42')
     await kv.set('pendingFinish', '{"id":1}')
@@ -80,7 +81,7 @@ describe('the phone storage', () => {
   it('reads a plain key an older build left in the web view once, then from its own store', async () => {
     const plain = fakeStore()
     const legacy = fakeStore({ pendingFinish: '{"id":7}', Authorization: 'Bearer stray' })
-    const kv = createNativeStorage(plain.store, memoryStore(), legacy.store)
+    const kv = createNativeStorage(plain.store, memoryStore(), legacy.store, PROTECTED_KEYS)
     expect(await kv.get('pendingFinish')).toBe('{"id":7}')
     expect(plain.values).toEqual({ pendingFinish: '{"id":7}' })
     expect(legacy.values).toEqual({ Authorization: 'Bearer stray' })

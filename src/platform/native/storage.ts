@@ -1,12 +1,10 @@
-// Phone storage: plain keys in Preferences, the session's token and member id in the platform's
-// protected store (Keychain / Android Keystore). Builds before this one kept everything in the web
+// Phone storage: plain keys in Preferences, the keys the app names protected (the session's token
+// and member id) in the platform's protected store (Keychain / Android Keystore). Builds before this one kept everything in the web
 // view's localStorage; what is found there moves over once.
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createWebStorage, type KeyValueStorage } from '../storage'
-
-export const PROTECTED_KEYS: readonly string[] = ['Authorization', 'userId']
 
 export function preferencesStore(): KeyValueStorage {
   return {
@@ -39,8 +37,10 @@ export function memoryStore(): KeyValueStorage {
  * after the protected store reads the value back, so a failed write keeps it for the next start; a
  * value already protected is newer than any plain copy left behind by an older build.
  */
-export async function moveProtectedKeys(plainStores: KeyValueStorage[], protectedStore: KeyValueStorage): Promise<void> {
-  for (const key of PROTECTED_KEYS) {
+export async function moveProtectedKeys(
+  plainStores: KeyValueStorage[], protectedStore: KeyValueStorage, protectedKeys: readonly string[],
+): Promise<void> {
+  for (const key of protectedKeys) {
     for (const plain of plainStores) {
       const value = await plain.get(key)
       if (value === null) continue
@@ -58,12 +58,14 @@ export async function moveProtectedKeys(plainStores: KeyValueStorage[], protecte
 }
 
 /** Plain keys in `plain`, moving a value an older build left in `legacy` on first read. */
-export function createNativeStorage(plain: KeyValueStorage, protectedStore: KeyValueStorage, legacy: KeyValueStorage): KeyValueStorage {
-  const storeOf = (key: string) => (PROTECTED_KEYS.includes(key) ? protectedStore : plain)
+export function createNativeStorage(
+  plain: KeyValueStorage, protectedStore: KeyValueStorage, legacy: KeyValueStorage, protectedKeys: readonly string[],
+): KeyValueStorage {
+  const storeOf = (key: string) => (protectedKeys.includes(key) ? protectedStore : plain)
   return {
     async get(key) {
       const value = await storeOf(key).get(key)
-      if (value !== null || PROTECTED_KEYS.includes(key)) return value
+      if (value !== null || protectedKeys.includes(key)) return value
       const old = await legacy.get(key)
       if (old !== null) {
         await plain.set(key, old)
@@ -74,17 +76,17 @@ export function createNativeStorage(plain: KeyValueStorage, protectedStore: KeyV
     set: (key, value) => storeOf(key).set(key, value),
     async remove(key) {
       await storeOf(key).remove(key)
-      if (!PROTECTED_KEYS.includes(key)) await legacy.remove(key)
+      if (!protectedKeys.includes(key)) await legacy.remove(key)
     },
   }
 }
 
 /** The phone's storage, ready once a token left in plain storage has moved. */
-export async function startNativeStorage(): Promise<KeyValueStorage> {
+export async function startNativeStorage(protectedKeys: readonly string[]): Promise<KeyValueStorage> {
   const plain = preferencesStore()
   const legacy = createWebStorage()
-  if (!Capacitor.isPluginAvailable('SecureStorage')) return createNativeStorage(plain, memoryStore(), legacy)
+  if (!Capacitor.isPluginAvailable('SecureStorage')) return createNativeStorage(plain, memoryStore(), legacy, protectedKeys)
   const secure = secureStore()
-  await moveProtectedKeys([legacy, plain], secure)
-  return createNativeStorage(plain, secure, legacy)
+  await moveProtectedKeys([legacy, plain], secure, protectedKeys)
+  return createNativeStorage(plain, secure, legacy, protectedKeys)
 }

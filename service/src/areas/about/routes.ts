@@ -1,3 +1,4 @@
+import type { AboutEntry, DocumentPage } from '@wire/account.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { Code, Refusal, ok } from '../../core/envelope.js'
@@ -25,10 +26,10 @@ export function aboutRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/mobile/singlepage', async (req) => {
     const f = v.fieldsOf(req.query)
     const type = v.text(f, 'type', 20).trim() === '' ? null : v.int(f, 'type', { min: 0, max: 1_000_000 })
-    return ok(q.pagesOfType(db, type))
+    return ok<AboutEntry[]>(q.pagesOfType(db, type))
   })
 
-  app.get('/api/v1/mobile/singlepage/:id', async (req) => ok(found(q.pageById(db, pathId(req)))))
+  app.get('/api/v1/mobile/singlepage/:id', async (req) => ok<DocumentPage>(found(q.pageById(db, pathId(req)))))
 
-  app.get('/api/v1/mobile/static-paper/:id', async (req) => ok(found(q.paperById(db, pathId(req)))))
+  app.get('/api/v1/mobile/static-paper/:id', async (req) => ok<DocumentPage>(found(q.paperById(db, pathId(req)))))
 }

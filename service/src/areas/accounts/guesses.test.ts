@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import type { ServerOptions } from '../../server.js'
 
 // Guessing limits: wrong passwords per phone and failed sign-ins per address, SMS code tries.
@@ -64,20 +64,32 @@ describe('wrong passwords per phone', () => {
     expect(await wrongTimes(9)).toEqual(Array(9).fill('手机号或密码错误'))
   })
 
-  it('a locked phone leaves other phones and other addresses alone', async () => {
+  it('a locked phone leaves other phones alone, and other addresses with the right password', async () => {
     await start()
     await wrongTimes(10, DEMO.phone, '10.0.0.1')
-    expect((await signIn(DEMO.phone, DEMO.password, '10.0.0.2')).message).toBe(LOCKED)
+    expect((await signIn(DEMO.phone, DEMO.password, '10.0.0.1')).message).toBe(LOCKED)
+    expect((await signIn(DEMO.phone, DEMO.password, '10.0.0.2')).code).toBe(0)
     expect((await signIn(FRESH.phone, FRESH.password, '10.0.0.1')).code).toBe(0)
+    // The member's sign-in ended the phone's count, not the guessing address's own.
+    expect((await signIn(DEMO.phone, DEMO.password, '10.0.0.1')).message).toBe(LOCKED)
+    expect((await signIn(DEMO.phone, WRONG, '10.0.0.3')).message).toBe('手机号或密码错误')
   })
 
-  it('concurrent guesses from many addresses get no more tries than the limit', async () => {
+  it('concurrent guesses from one address get no more tries than the limit; many addresses one each on a locked phone', async () => {
     await start()
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(DEMO.phone, WRONG, `10.1.0.${i}`)))
-    const wrong = replies.filter((r) => r.message === '手机号或密码错误').length
+    const burst = (addressOf: (i: number) => string) =>
+      Promise.all(Array.from({ length: 40 }, (_, i) => signIn(DEMO.phone, WRONG, addressOf(i))))
+    const first = await burst(() => '10.1.0.1')
+    const wrong = first.filter((r) => r.message === '手机号或密码错误').length
     expect(wrong).toBeLessThanOrEqual(9)
-    expect(replies.filter((r) => r.message === LOCKED)).toHaveLength(40 - wrong)
-    expect((await signIn(DEMO.phone, DEMO.password, '10.2.0.1')).code).toBe(429)
+    expect(first.filter((r) => r.message === LOCKED)).toHaveLength(40 - wrong)
+    // Each new address gets its one try at the locked phone, and then no more, however it sends them.
+    const twice = await Promise.all([burst((i) => `10.3.0.${i}`), burst((i) => `10.3.0.${i}`)])
+    expect(twice.flat().filter((r) => r.message === LOCKED)).toHaveLength(80)
+    const counted = s.db.prepare("SELECT COUNT(*) AS n, SUM(failures) AS tries FROM sign_in_address_failures WHERE address LIKE '10.3.0.%'").get()
+    expect(counted).toEqual({ n: 40, tries: 40 })
+    expect((await signIn(DEMO.phone, DEMO.password, '10.3.0.1')).code).toBe(429)
+    expect((await signIn(DEMO.phone, DEMO.password, '10.2.0.1')).code).toBe(0)
   })
 
   it('follows the settings', async () => {
@@ -99,6 +111,31 @@ describe('wrong passwords per phone', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('who a locked phone lets in', () => {
+  const A = '10.5.0.1' // the guesser
+  const B = '10.5.0.2' // the member
+  // Earlier wrong passwords for the demo phone, by address and in order; then one sign-in.
+  const CASES: [string, [string, number][], string, string, number][] = [
+    ['no failures, right password', [], B, DEMO.password, 0],
+    ['9 failures from the same address, right password', [[B, 9]], B, DEMO.password, 0],
+    ['10 failures from the same address, right password', [[B, 10]], B, DEMO.password, 429],
+    ['10 failures from another address, right password', [[A, 10]], B, DEMO.password, 0],
+    ['10 failures from another address, wrong password', [[A, 10]], B, WRONG, 429],
+    ['10 failures elsewhere, then one of its own, right password', [[A, 10], [B, 1]], B, DEMO.password, 429],
+    ['one of its own before 10 elsewhere, right password', [[B, 1], [A, 10]], B, DEMO.password, 429],
+    ['5 and 5 from two addresses, right password from a third', [[A, 5], [B, 5]], '10.5.0.3', DEMO.password, 0],
+    ['5 and 5 from two addresses, right password from the second', [[A, 5], [B, 5]], B, DEMO.password, 429],
+  ]
+
+  it.each(CASES)('%s', async (_, prior, address, password, code) => {
+    await start()
+    for (const [from, n] of prior) await wrongTimes(n, DEMO.phone, from)
+    const r = await signIn(DEMO.phone, password, address)
+    expect(r.code).toBe(code)
+    if (code === 429) expect(r.message).toBe(LOCKED)
   })
 })
 

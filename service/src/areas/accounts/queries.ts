@@ -18,10 +18,6 @@ export function setWechat(db: Db, memberId: number, unionid: string, openid: str
   db.prepare('UPDATE members SET unionid = ?, openid = ? WHERE id = ?').run(unionid, openid, memberId)
 }
 
-export function deleteMember(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM members WHERE id = ?').run(memberId)
-}
-
 /** Records (or renews) that the phone passed recovery step 1 at `at`. */
 export function grantReset(db: Db, phone: string, at: number): void {
   db.prepare('INSERT INTO password_resets (phone, verified_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET verified_at = excluded.verified_at')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import { encodePhone, encodeProfile } from './wechat.js'
 
 const [demo, fresh] = demoAccounts
@@ -319,6 +319,13 @@ describe('simulated WeChat', () => {
     expect((await app({ unionid: 'wx-new-1' })).data.id).toBe(r.data.id)
     expect(memberCount()).toBe(before + 1)
     expect(s.db.prepare('SELECT 1 FROM fans WHERE member_id = 1 AND fan_id = ?').get(r.data.id)).toBeDefined()
+  })
+
+  it.each([
+    ['app sign-in', async () => profile(await app({ unionid: 'wx-odd-1', nickname: '\u202E新朋友\u0000\u2066' }))],
+    ['mini-program sign-in', async () => profile(await mini({ js_code: 'demo:wx-odd-2', encryptedData: encodeProfile({ nickName: '\u202E新朋友\u0000\u2066' }) }))],
+  ])('%s strips control and bidirectional characters from the WeChat nickname', async (_, signIn) => {
+    expect((await signIn()).nickname).toBe('新朋友')
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { Code, Refusal } from '../../core/envelope.js'
+import { withoutUnshown } from '../../core/validate.js'
 
 // A simulated WeChat. The local service has no WeChat account, so the values a
 // phone would get from WeChat are plain and chosen by whoever drives the app:
@@ -44,7 +45,7 @@ function decodeJson(encrypted: string): Record<string, unknown> | null {
 
 export function decodeProfile(encrypted: string): { nickname: string; avatar: string } {
   const data = decodeJson(encrypted) ?? {}
-  const nickname = typeof data.nickName === 'string' ? data.nickName.slice(0, 20) : ''
+  const nickname = typeof data.nickName === 'string' ? withoutUnshown(data.nickName).trim().slice(0, 20) : ''
   const avatar = typeof data.avatarUrl === 'string' && /^https?:\/\//.test(data.avatarUrl) ? data.avatarUrl : ''
   return { nickname, avatar }
 }

@@ -1,3 +1,4 @@
+import type { ArticleCategory, ArticleDetail, ArticleSummary, HotArticle } from '@wire/articles.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { findSession } from '../../core/auth.js'
@@ -13,7 +14,7 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   /** The signed-in member, or null; a refused token reads as signed out on public routes. */
   const viewer = (req: FastifyRequest) => findSession(db, req, ctx.now())?.member_id ?? null
-  const summary = (req: FastifyRequest) => (a: q.ArticleRow) => ({
+  const summary = (req: FastifyRequest) => (a: q.ArticleRow): ArticleSummary => ({
     id: a.id,
     title: a.title,
     source: a.source,
@@ -34,9 +35,9 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
     return paged(rows.map(summary(req)), page, limit, total)
   })
 
-  app.get('/api/v1/mobile/articles/categories', async () => ok(q.categories(db)))
+  app.get('/api/v1/mobile/articles/categories', async () => ok<ArticleCategory[]>(q.categories(db)))
 
-  app.get('/api/v1/mobile/articles/hot', async () => ok(q.hotArticles(db, HOT_COUNT)))
+  app.get('/api/v1/mobile/articles/hot', async () => ok<HotArticle[]>(q.hotArticles(db, HOT_COUNT)))
 
   app.get('/api/v1/mobile/articles', async (req) => {
     const f = v.fieldsOf(req.query)
@@ -53,7 +54,7 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
     q.countView(db, a.id)
     const member = viewer(req)
     const mark = (table: q.Mark) => (member !== null && q.hasMark(db, table, member, a.id) ? 1 : 0)
-    return ok({
+    return ok<ArticleDetail>({
       ...summary(req)({ ...a, pv: a.pv + 1 }),
       content: a.content,
       is_followed: mark('article_follows'),
@@ -65,14 +66,14 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const memberId = ctx.member(req).member_id
     const a = article(req)
     const liked = q.toggleMark(db, 'article_likes', memberId, a.id, ctx.now())
-    return ok({ is_liked: liked ? 1 : 0, likes_count: q.likesOf(db, a.id) }, liked ? '点赞成功' : '取消点赞')
+    return ok<Pick<ArticleDetail, 'is_liked' | 'likes_count'>>({ is_liked: liked ? 1 : 0, likes_count: q.likesOf(db, a.id) }, liked ? '点赞成功' : '取消点赞')
   })
 
   app.post('/api/v1/mobile/articles/:id/follow', async (req) => {
     const memberId = ctx.member(req).member_id
     const a = article(req)
     const followed = q.toggleMark(db, 'article_follows', memberId, a.id, ctx.now())
-    return ok({ is_followed: followed ? 1 : 0 }, followed ? '收藏成功' : '取消收藏')
+    return ok<Pick<ArticleDetail, 'is_followed'>>({ is_followed: followed ? 1 : 0 }, followed ? '收藏成功' : '取消收藏')
   })
 
   app.get('/api/v1/mobile/member/follow/articles', async (req) => {

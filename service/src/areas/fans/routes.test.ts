@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
-import { demoFanIds } from '../../db/seed/fans.js'
+import { demoAccounts } from '../../seed/index.js'
+import { demoFanIds } from '../../seed/fans.js'
 import { initialOf } from './initial.js'
 
 const [demo, fresh] = demoAccounts
@@ -84,6 +84,18 @@ describe('fan remark', () => {
   ])('refuses %s and keeps the remark', async (_name, fields, message) => {
     const fan = demoFanIds(s.db)[0]
     expect(await save(fan, fields)).toMatchObject({ code: 422, message })
+    expect((await s.call('GET', `${FANS}/${fan}`, {}, auth)).data.nickname).toBe('杰哥')
+  })
+
+  it.each([
+    ['a right-to-left override that shows "gnp.exe" as "exe.png"', 'gnp\u202Eexe.'],
+    ['a left-to-right override', '\u202D晨晨'],
+    ['an isolate', '晨\u2066晨\u2069'],
+    ['a control character', '晨\u0007晨'],
+    ['a C1 control', '晨\u009B晨'],
+  ])('refuses a remark with %s and keeps the remark', async (_name, realname) => {
+    const fan = demoFanIds(s.db)[0]
+    expect(await save(fan, { realname, mobile: '13912345678' })).toMatchObject({ code: 422, message: '请填写20字以内的汉字备注名' })
     expect((await s.call('GET', `${FANS}/${fan}`, {}, auth)).data.nickname).toBe('杰哥')
   })
 

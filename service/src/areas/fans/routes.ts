@@ -1,3 +1,4 @@
+import type { FanGroup, FanRecord } from '@wire/fans.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { Code, Refusal, ok } from '../../core/envelope.js'
@@ -7,7 +8,8 @@ import { timeText } from '../income/format.js'
 import { initialOf } from './initial.js'
 import * as q from './queries.js'
 
-// Same rule as the app's nickname check (String length counts UTF-16 units).
+// Same rule as the app's nickname check (String length counts UTF-16 units); and a remark must show
+// as it is, without control or bidirectional-override characters.
 const REMARK = /^[^\r\n]{1,20}$/
 
 export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -22,13 +24,13 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The fan list, grouped by the index letter of each fan's name, groups in the order their first fan came.
   app.get('/api/v1/mobile/member/fans', async (req) => {
     const memberId = ctx.member(req).member_id
-    const groups = new Map<string, object[]>()
+    const groups = new Map<string, FanRecord[]>()
     for (const f of q.fansOf(db, memberId)) {
       const initial = initialOf(f.nickname)
-      const row = { id: f.id, avatar: pictureUrl(ctx, req, f.avatar), nickname: f.nickname, level: { title: f.level_title }, bill: { sum: f.bill_sum } }
+      const row: FanRecord = { id: f.id, avatar: pictureUrl(ctx, req, f.avatar), nickname: f.nickname, level: { title: f.level_title }, bill: { sum: f.bill_sum } }
       groups.set(initial, [...(groups.get(initial) ?? []), row])
     }
-    return ok([...groups].map(([initial, data]) => ({ initial, data })))
+    return ok([...groups].map(([initial, data]): FanGroup => ({ initial, data })))
   })
 
   app.get('/api/v1/mobile/member/fans/:id', async (req) => {
@@ -36,7 +38,7 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fan = fanOf(req, memberId)
     const log = q.contributions(db, memberId, fan.id)
     const sum = (category: string) => log.filter((b) => b.category === category).reduce((n, b) => n + b.price, 0)
-    return ok({
+    return ok<FanRecord>({
       id: fan.id,
       avatar: pictureUrl(ctx, req, fan.avatar),
       nickname: fan.nickname,
@@ -57,7 +59,7 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = v.fieldsOf(req.body)
     const mobile = v.phone(f, 'mobile')
     const realname = v.text(f, 'realname', 100).trim()
-    if (!REMARK.test(realname)) throw new Refusal(Code.invalid, '请填写20字以内的汉字备注名')
+    if (!REMARK.test(realname) || v.hasUnshown(realname)) throw new Refusal(Code.invalid, '请填写20字以内的汉字备注名')
     q.saveRemark(db, memberId, fan.id, realname, mobile)
     return ok(null, '保存成功')
   })

@@ -24,8 +24,13 @@ export function checkInsInMonth(db: Db, memberId: number, month: string): number
     .get(memberId, month) as { n: number }).n
 }
 
+/** The bill of a check-in that paid `coin` coins. */
+export const checkInBill = (coin: number) =>
+  ({ action: 'check_in', action_txt: '签到奖励', price: coin, description: '每日签到' }) as const
+
 export function creditCheckIn(db: Db, memberId: number, coin: number, now: number): void {
+  const b = checkInBill(coin)
   db.prepare('UPDATE members SET balance = balance + ?, totalprice = totalprice + ? WHERE id = ?').run(coin, coin, memberId)
   db.prepare(`INSERT INTO bills (member_id, action, action_txt, price, description, created_at)
-    VALUES (?, 'check_in', '签到奖励', ?, '每日签到', ?)`).run(memberId, coin, now)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(memberId, b.action, b.action_txt, b.price, b.description, now)
 }

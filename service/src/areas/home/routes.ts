@@ -1,3 +1,4 @@
+import type { HomeBanner } from '@wire/home.js'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { Code, Refusal, ok } from '../../core/envelope.js'
@@ -14,7 +15,7 @@ const TICKER_LENGTH = 20
 export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/api/v1/mobile/adverts/top', async (req) => ok(q.homeBanners(db).map((b) => ({
+  app.get('/api/v1/mobile/adverts/top', async (req) => ok(q.homeBanners(db).map((b): HomeBanner => ({
     image_url: pictureUrl(ctx, req, b.image_url),
     // Relative links point at this service; the app's web view only opens absolute http(s) addresses.
     jump_uri: pictureUrl(ctx, req, b.jump_uri),
@@ -23,7 +24,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/mobile/congratulation', async (req) => {
     const type = v.int(v.fieldsOf(req.query), 'type', { ...TICKER_TYPES, fallback: 1 })
-    return ok(q.congratulations(db, type, TICKER_LENGTH))
+    return ok<string[]>(q.congratulations(db, type, TICKER_LENGTH))
   })
 
   // Once per member and China-time day: the (member, day) key makes a second check-in of the day a no-op,

@@ -136,8 +136,22 @@ export const LABELLED_BUCKET_PICTURES: Record<string, SeedPicture> = Object.from
 /** Seed content pictures, "/img/seed/<name>.svg": a label on a two-colour ground, kept in the database. */
 export interface SeedPicture { label: string; from: string; to: string; w: number; h: number; round?: boolean }
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' }[c]!))
+/** Markup already built by `xml`: set into a picture as is. */
+class Markup {
+  constructor(readonly text: string) {}
+}
+
+const escapeXml = (s: string) =>
+  s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' }[c]!))
+
+/**
+ * SVG markup whose every value is escaped for text and attributes alike: a colour or a label from the
+ * database is drawn, never read as markup. Markup made by `xml` itself nests as is.
+ */
+function xml(parts: TemplateStringsArray, ...values: (string | number | Markup | Markup[])[]): Markup {
+  const text = (v: string | number | Markup | Markup[]): string =>
+    Array.isArray(v) ? v.map(text).join('') : v instanceof Markup ? v.text : escapeXml(String(v))
+  return new Markup(parts.reduce((out, part, i) => out + text(values[i - 1]) + part))
 }
 
 /** Splits a label into at most two lines of about equal length (code points, so no character is cut). */
@@ -157,15 +171,13 @@ export function renderSvg(p: SeedPicture): string {
   const longest = Math.max(...lines.map((l) => Array.from(l).length), 2)
   const size = Math.round(Math.min(p.w / longest * 0.85, p.h * (lines.length > 1 ? 0.22 : 0.28)))
   const shape = p.round
-    ? `<circle cx="${p.w / 2}" cy="${p.h / 2}" r="${Math.min(p.w, p.h) / 2}" fill="url(#g)"/>`
-    : `<rect width="${p.w}" height="${p.h}" fill="url(#g)"/>` +
-      `<circle cx="${p.w * 0.88}" cy="${p.h * 0.18}" r="${p.h * 0.32}" fill="#fff" opacity="0.12"/>`
+    ? xml`<circle cx="${p.w / 2}" cy="${p.h / 2}" r="${Math.min(p.w, p.h) / 2}" fill="url(#g)"/>`
+    : xml`<rect width="${p.w}" height="${p.h}" fill="url(#g)"/><circle cx="${p.w * 0.88}" cy="${p.h * 0.18}" r="${p.h * 0.32}" fill="#fff" opacity="0.12"/>`
   const lineHeight = size * 1.25
   const firstY = p.h / 2 - ((lines.length - 1) * lineHeight) / 2
-  const text = lines.map((l, i) =>
-    `<text x="50%" y="${Math.round(firstY + i * lineHeight)}" dominant-baseline="middle" text-anchor="middle" ` +
-    `font-family="sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${escapeXml(l)}</text>`).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/>` +
-    `<stop offset="1" stop-color="${p.to}"/></linearGradient></defs>${shape}${text}</svg>`
+  const text = lines.map((l, i) => xml`<text x="50%" y="${Math.round(firstY + i * lineHeight)}" dominant-baseline="middle" \
+text-anchor="middle" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${l}</text>`)
+  return xml`<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">\
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/>\
+<stop offset="1" stop-color="${p.to}"/></linearGradient></defs>${shape}${text}</svg>`.text
 }

@@ -4,6 +4,8 @@ import { Readable } from 'node:stream'
 import { testService, type TestService } from '../../testing.js'
 import { storeUpload } from '../../core/uploads.js'
 import { encodePng } from '../../core/png.js'
+import type { SeedPicture } from './drawings.js'
+import { seedPicture } from './queries.js'
 
 const cleanups: (() => Promise<void>)[] = []
 afterEach(async () => { for (const c of cleanups.splice(0)) await c() })
@@ -50,5 +52,27 @@ describe('image hosts', () => {
     expect(res.rawPayload.equals(png)).toBe(true)
     await expect(storeUpload(s.db, s.uploadDir, { mimetype: 'text/html', file: Readable.from(['<script>']) }, 'image', 1, 0))
       .rejects.toMatchObject({ code: 422 })
+  })
+
+  // A stored picture's values come from the database: each is drawn as a value, never read as markup. The
+  // hostile picture keeps the elements and attributes of the same picture with plain values of the same length.
+  const HOSTILE = '"><script>alert(1)</script><x a="'
+  const harmless: SeedPicture = { label: '上手指南', from: '#12CAD6', to: '#5DADE2', w: 600, h: 300 }
+  const skeleton = (svg: string) => svg.replace(/"[^"]*"/g, '""').replace(/>[^<]*</g, '><')
+  it.each<[string, Partial<SeedPicture>]>([
+    ['label', { label: HOSTILE }],
+    ['label on two lines', { label: HOSTILE.repeat(2) }],
+    ['first colour', { from: HOSTILE }],
+    ['second colour', { to: HOSTILE }],
+    ['round picture\'s colour', { from: HOSTILE, round: true }],
+  ])('draws a %s that holds markup as inert text', async (_field, values) => {
+    const s = await service()
+    const plainValues = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, typeof v === 'string' ? v.replace(/./gu, 'x') : v]))
+    const urls = [seedPicture(s.db, 'hostile', { ...harmless, ...values }), seedPicture(s.db, 'plain', { ...harmless, ...plainValues })]
+    const [hostile, plain] = await Promise.all(urls.map((url) => s.app.inject({ method: 'GET', url })))
+    expect(hostile.statusCode).toBe(200)
+    expect(hostile.body).not.toMatch(/<script|<x /)
+    expect(hostile.body).toContain('&quot;&gt;&lt;script&gt;')
+    expect(skeleton(hostile.body)).toBe(skeleton(plain.body))
   })
 })

@@ -1,3 +1,4 @@
+import type { BillRecord, BillsData } from '@wire/income.js'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { Code, Refusal, paged } from '../../core/envelope.js'
@@ -15,8 +16,9 @@ export function incomeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = v.int(f, 'type', { fallback: 0 })
     if (kind !== 0 && kind !== 1 && kind !== 2) throw new Refusal(Code.invalid, '参数type超出范围')
     const { page, limit, offset } = v.paging(f)
-    const info = q.billsOf(db, memberId, kind, limit, offset).map((b) => ({ ...b, created_at: timeText(b.created_at) }))
+    const info = q.billsOf(db, memberId, kind, limit, offset).map((b): BillRecord => ({ ...b, created_at: timeText(b.created_at) }))
     const reply = paged(info, page, limit, q.billCount(db, memberId, kind))
-    return { ...reply, data: { info, ...q.billTotals(db, memberId) } }
+    const data: BillsData = { info, ...q.billTotals(db, memberId) }
+    return { ...reply, data }
   })
 }

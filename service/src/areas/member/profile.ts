@@ -1,3 +1,5 @@
+import type { DocumentRecord } from '@wire/documents.js'
+import type { MemberProfile, TaskCounts } from '@wire/member.js'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { maskPhone, memberById } from '../../core/members.js'
@@ -13,7 +15,7 @@ const NO_DOC_TXT = '未上传'
 
 function documents(db: Db, memberId: number) {
   const byKind = new Map(q.documentsOf(db, memberId).map((r) => [r.kind, r]))
-  const doc = (kind: q.DocKind) => {
+  const doc = (kind: q.DocKind): DocumentRecord => {
     const r = byKind.get(kind)
     return {
       front: r?.front ?? '',
@@ -26,14 +28,14 @@ function documents(db: Db, memberId: number) {
   return { id_card: doc('id_card'), driver_license: doc('driver_license'), vehicle_license: doc('vehicle_license') }
 }
 
-function taskCounts(db: Db, memberId: number) {
+function taskCounts(db: Db, memberId: number): TaskCounts {
   const rows = q.taskCountsByStatus(db, memberId)
   const count = (s: number) => rows.find((r) => r.s === s)?.n ?? 0
   return { underway_count: count(0), under_review_count: count(1), pass_count: count(2), un_pass_count: count(3) }
 }
 
 /** The member profile record. */
-export function memberProfile(ctx: Ctx, req: FastifyRequest, memberId: number) {
+export function memberProfile(ctx: Ctx, req: FastifyRequest, memberId: number): MemberProfile {
   const { db } = ctx
   const m = memberById(db, memberId)
   return {

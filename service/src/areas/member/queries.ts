@@ -29,11 +29,6 @@ export function hasBankCard(db: Db, memberId: number): boolean {
   return db.prepare('SELECT 1 FROM bank_cards WHERE member_id = ? LIMIT 1').get(memberId) !== undefined
 }
 
-/** Whether the path names an image uploaded to this service. */
-export function isUploadedImage(db: Db, path: string): boolean {
-  return db.prepare("SELECT 1 FROM uploads WHERE path = ? AND kind = 'image'").get(path) !== undefined
-}
-
 /** Sets the nickname, and the avatar unless `avatar` is empty. */
 export function updateProfile(db: Db, memberId: number, nickname: string, avatar: string): void {
   db.prepare('UPDATE members SET nickname = ?, avatar = CASE WHEN ? = \'\' THEN avatar ELSE ? END WHERE id = ?')

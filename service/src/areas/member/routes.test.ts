@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { T0, testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import { dayOf } from './checkins.js'
 
 const [demo, fresh] = demoAccounts
@@ -35,7 +35,7 @@ describe('member profile', () => {
       phone: demo.phone,
       phone_txt: '138****8000',
       balance: 12800,
-      totalprice: 35600,
+      totalprice: 64250,
       is_band_wechat: 1,
       is_bind_bank_card: true,
     })
@@ -89,6 +89,50 @@ describe('profile update', () => {
     upload('/img/uploads/2025-03/abc.png')
     expect((await save({ nickname: '新名字', avatar: '/img/uploads/2025-03/abc.png' })).code).toBe(0)
     expect((await me()).avatar).toMatch(/\/img\/uploads\/2025-03\/abc\.png$/)
+  })
+
+  it.each([
+    ['its own upload by path', 1, '/img/uploads/2025-03/own.png', 0],
+    ['its own upload by its full address', 1, 'http://127.0.0.1/img/uploads/2025-03/own.png', 0],
+    ['another member\'s upload', 2, '/img/uploads/2025-03/theirs.png', 403],
+    ['another member\'s upload by its full address', 2, 'http://127.0.0.1/img/uploads/2025-03/theirs.png', 403],
+    ['an upload of no member', null, '/img/uploads/2025-03/orphan.png', 403],
+  ])('an avatar naming %s: code %i', async (_, owner, avatar, code) => {
+    const path = new URL(avatar, 'http://x').pathname
+    s.db.prepare("INSERT INTO uploads (member_id, kind, path, mime, size, created_at) VALUES (?, 'image', ?, 'image/png', 10, 0)")
+      .run(owner, path)
+    const before = await me()
+    expect((await save({ nickname: '新名字', avatar })).code).toBe(code)
+    if (code === 0) expect((await me()).avatar).toMatch(new RegExp(`${path}$`))
+    else expect(await me()).toMatchObject({ nickname: before.nickname, avatar: before.avatar })
+  })
+
+  it('the current avatar may be sent again', async () => {
+    const { avatar } = await me()
+    expect((await save({ nickname: '新名字', avatar })).code).toBe(0)
+    expect(await me()).toMatchObject({ nickname: '新名字', avatar })
+  })
+
+  it.each([
+    ['a right-to-left override', 'gnp\u202Eexe'],
+    ['a left-to-right embedding', '\u202A名字'],
+    ['a pop of directional formatting', '名字\u202C'],
+    ['a first-strong isolate', '\u2068名字\u2069'],
+    ['a right-to-left isolate', '\u2067名字'],
+    ['a tab', '名\t字'],
+    ['a NUL', '名\u0000字'],
+    ['an escape', '\u001B[31m名字'],
+    ['DEL', '名字\u007F'],
+    ['a C1 control', '名\u0085字'],
+  ])('refuses a nickname with %s', async (_, nickname) => {
+    const before = await me()
+    expect(await save({ nickname, avatar: '' })).toMatchObject({ code: 422, message: '请填写20字以内的昵称' })
+    expect((await me()).nickname).toBe(before.nickname)
+  })
+
+  it.each(['名字', 'Zoë', 'مرحبا', 'a\u200Db', '名字😀'])('accepts the nickname %j', async (nickname) => {
+    expect((await save({ nickname, avatar: '' })).code).toBe(0)
+    expect((await me()).nickname).toBe(nickname)
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import type { NotificationPage, NotificationRecord } from '@wire/messages.js'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { Code, Refusal, ok, paged } from '../../core/envelope.js'
@@ -11,7 +12,7 @@ function timeText(ms: number): string {
   return new Date(ms + OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 }
 
-function record(n: q.NotificationRow) {
+function record(n: q.NotificationRow): NotificationRecord {
   return {
     id: n.id,
     type: n.type,
@@ -41,7 +42,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const reply = paged(list, page, limit, total)
     return {
       ...reply,
-      data: { friend_unread: q.unreadOfType(db, memberId, 0), system_unread: q.unreadOfType(db, memberId, 1), list },
+      data: <NotificationPage>{ friend_unread: q.unreadOfType(db, memberId, 0), system_unread: q.unreadOfType(db, memberId, 1), list },
     }
   })
 

@@ -1,3 +1,4 @@
+import type { BankCard } from '@wire/rewards.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { Code, Refusal, ok } from '../../core/envelope.js'
@@ -47,7 +48,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/mobile/member/bankcard', async (req) => {
     const memberId = ctx.member(req).member_id
-    return ok(q.cardsOf(db, memberId).map((c) => ({
+    return ok(q.cardsOf(db, memberId).map((c): BankCard => ({
       id: c.id, bank_name: c.bank_name, icon: pictureUrl(ctx, req, c.icon), card_no_txt: maskCardNumber(c.card_no),
       is_default: c.is_default,
     })))

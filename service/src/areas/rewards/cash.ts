@@ -1,3 +1,4 @@
+import type { CashMonthGroup, CashOption, CashOutRecord, CityCode } from '@wire/rewards.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
 import { Code, Refusal, ok } from '../../core/envelope.js'
@@ -24,7 +25,7 @@ export function incomeTax(before: number, price: number): number {
   return round2((taxable(before + price) - taxable(before)) * TAX_RATE)
 }
 
-function record(w: q.WithdrawalRow) {
+function record(w: q.WithdrawalRow): CashOutRecord {
   return {
     id: w.id,
     created_at: timeText(w.created_at),
@@ -51,7 +52,7 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/mobile/cash/detail', async (req: FastifyRequest) => {
     const o = optionOf(v.fieldsOf(req.query).id)
-    return ok({ id: o.id, title: o.title, price: o.price, coin: o.coin, thumbnail: pictureUrl(ctx, req, o.thumbnail) })
+    return ok<CashOption>({ id: o.id, title: o.title, price: o.price, coin: o.coin, thumbnail: pictureUrl(ctx, req, o.thumbnail) })
   })
 
   // Debit, record and bill in one immediate transaction: concurrent applications never spend coins
@@ -75,7 +76,7 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
         cash_conf_title: option.title, balance: option.coin, actual_price: option.price, income_tax: tax,
         status: PENDING, created_at: now,
       })
-      q.insertBill(db, memberId, 'cash', '现金提现', -option.coin, `提现${option.title}`, now)
+      q.insertBill(db, memberId, q.withdrawalBill(option.title, option.coin), now)
       return ok({ id }, '申请成功')
     })
   })
@@ -93,7 +94,7 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
       const month = monthOf(w.created_at)
       groups.set(month, [...(groups.get(month) ?? []), w])
     }
-    return ok([...groups].map(([month, rows]) => {
+    return ok([...groups].map(([month, rows]): CashMonthGroup => {
       const counted = rows.filter((w) => w.status !== 4)
       return {
         date: month,
@@ -115,6 +116,6 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/mobile/cash/citycode', async (req) => {
     const parent = v.text(v.fieldsOf(req.query), 'parent', 12).trim()
     if (!/^\d{1,12}$/.test(parent)) throw new Refusal(Code.invalid, '参数parent格式错误')
-    return ok(q.regionsUnder(db, parent).map((r) => ({ city_code: r.code, city_name: r.name })))
+    return ok(q.regionsUnder(db, parent).map((r): CityCode => ({ city_code: r.code, city_name: r.name })))
   })
 }

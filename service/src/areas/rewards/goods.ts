@@ -1,3 +1,4 @@
+import type { GoodsItem, GoodsOrder, PurchaseResult } from '@wire/rewards.js'
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../../core/context.js'
@@ -25,7 +26,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!g) throw new Refusal(Code.notFound, '商品不存在或已下架')
     return g
   }
-  const listItem = (req: FastifyRequest, g: q.GoodsRow) =>
+  const listItem = (req: FastifyRequest, g: q.GoodsRow): GoodsItem =>
     ({ id: g.id, title: g.title, thumbnail: picture(req, g.thumbnail), price: g.price, stock: g.stock })
 
   app.get('/api/v1/mobile/goods', async (req) => {
@@ -36,7 +37,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/mobile/goods/:id', async (req) => {
     const g = goodsOf(req)
-    return ok({ ...listItem(req, g), description: g.description })
+    return ok<GoodsItem>({ ...listItem(req, g), description: g.description })
   })
 
   // Voucher, debit, order and bill in one immediate transaction: concurrent purchases never share a
@@ -55,8 +56,8 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
         good_thumbnail: g.thumbnail, goods_type: g.goods_type, price: g.price, mobile, status: ORDER_DONE, created_at: now,
       })
       if (!q.takeVoucher(db, voucher.id, orderId)) throw new Refusal(Code.refused, '库存不足')
-      q.insertBill(db, memberId, 'goods', '兑换商品', -g.price, `兑换《${g.title}》`, now)
-      return ok({
+      q.insertBill(db, memberId, q.purchaseBill(g.title, g.price), now)
+      return ok<PurchaseResult>({
         id: orderId,
         real_goods_name: g.title,
         goods_type: g.goods_type,
@@ -67,7 +68,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  const orderRecord = (req: FastifyRequest, o: q.OrderRow) => ({
+  const orderRecord = (req: FastifyRequest, o: q.OrderRow): GoodsOrder => ({
     id: o.id,
     order_sn: o.order_sn,
     created_at: timeText(o.created_at),

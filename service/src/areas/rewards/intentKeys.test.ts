@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import { CARD_DATA, CODE_STEP } from './cards.js'
 
 // Purchase, withdrawal and card binding are done once per member and Idempotency-Key; without a key

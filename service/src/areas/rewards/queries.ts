@@ -52,10 +52,20 @@ export function insertOrder(db: Db, o: NewOrder): number {
     @good_thumbnail, @goods_type, @price, @mobile, @status, @created_at)`).run(o).lastInsertRowid)
 }
 
-export function insertBill(db: Db, memberId: number, action: 'goods' | 'cash', actionTxt: string, price: number,
-  description: string, at: number): void {
+/** A movement of coins as the income statement shows it. */
+export interface BillText { action: 'goods' | 'cash'; action_txt: string; price: number; description: string }
+
+/** The bill of a goods redemption. */
+export const purchaseBill = (title: string, price: number): BillText =>
+  ({ action: 'goods', action_txt: '兑换商品', price: -price, description: `兑换《${title}》` })
+
+/** The bill of a cash withdrawal of `coin` coins. */
+export const withdrawalBill = (title: string, coin: number): BillText =>
+  ({ action: 'cash', action_txt: '现金提现', price: -coin, description: `提现${title}` })
+
+export function insertBill(db: Db, memberId: number, b: BillText, at: number): void {
   db.prepare(`INSERT INTO bills (member_id, action, action_txt, price, description, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(memberId, action, actionTxt, price, description, at)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(memberId, b.action, b.action_txt, b.price, b.description, at)
 }
 
 export interface OrderRow {

@@ -1,6 +1,8 @@
+import type { TaskRecord } from '@wire/task.js'
 import type { Db } from '../../db/schema.js'
 import { attachmentItems } from './adjuncts.js'
 import { checkConditions } from './conditions.js'
+import { memberTask, recordCount, taskById } from './queries.js'
 import { NO_RECORD, remainingText, statusText } from './texts.js'
 
 export interface TaskRow {
@@ -35,14 +37,7 @@ export interface MemberTaskRow {
 /** Picture and page addresses are stored relative to the service; the phone needs them absolute. */
 export type Resolve = (stored: string) => string
 
-export function taskById(db: Db, id: number): TaskRow | undefined {
-  return db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined
-}
-
-export function memberTask(db: Db, memberId: number, taskId: number): MemberTaskRow | undefined {
-  return db.prepare('SELECT * FROM member_tasks WHERE member_id = ? AND task_id = ?')
-    .get(memberId, taskId) as MemberTaskRow | undefined
-}
+export { memberTask, taskById }
 
 /** Why answering is closed, or null while the task is open. */
 export function closedReason(t: TaskRow, now: number): string | null {
@@ -54,8 +49,7 @@ export function closedReason(t: TaskRow, now: number): string | null {
 
 /** Every record holds a place, so places cannot be oversold by members who are still answering. */
 export function placesLeft(db: Db, t: TaskRow): number {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_tasks WHERE task_id = ?').get(t.id) as { n: number }
-  return Math.max(0, t.total_num - n)
+  return Math.max(0, t.total_num - recordCount(db, t.id))
 }
 
 /**
@@ -66,14 +60,7 @@ export function hasAnswered(t: TaskRow, r: MemberTaskRow | undefined): boolean {
   return r !== undefined && (r.finished_at !== null || t.jump_uri === '')
 }
 
-/** The same rule in SQL, for the lists (`t` is the task, @member the member or NULL). */
-export const ANSWERED_SQL = `EXISTS (SELECT 1 FROM member_tasks mt WHERE mt.task_id = t.id AND mt.member_id = @member
-  AND (mt.finished_at IS NOT NULL OR t.jump_uri = ''))`
-
-/** The open-window rule in SQL (@now). */
-export const OPEN_SQL = 't.allow_ask = 1 AND t.start_time <= @now AND t.end_time > @now'
-
-function progressFields(db: Db, t: TaskRow, r: MemberTaskRow | undefined) {
+function progressFields(db: Db, t: TaskRow, r: MemberTaskRow | undefined): Pick<TaskRecord, 'review_status' | 'review_status_txt' | 'reason'> {
   if (!r) return { review_status: NO_RECORD as number | string, review_status_txt: statusText(null), reason: '' }
   const awaiting = r.review_status === 0 && hasAnswered(t, r) &&
     attachmentItems(db, t.id, r.id).some((a) => !a.is_uploaded)
@@ -85,7 +72,7 @@ function progressFields(db: Db, t: TaskRow, r: MemberTaskRow | undefined) {
 }
 
 /** The task as a list shows it, with the member's progress (none when signed out). */
-export function taskListItem(db: Db, t: TaskRow, r: MemberTaskRow | undefined, now: number, resolve: Resolve) {
+export function taskListItem(db: Db, t: TaskRow, r: MemberTaskRow | undefined, now: number, resolve: Resolve): TaskRecord {
   return {
     id: t.id,
     title: t.title,
@@ -114,7 +101,7 @@ export function askRefusal(db: Db, t: TaskRow, memberId: number | null, now: num
 }
 
 /** The full task record of the detail, as it stands for the member. */
-export function taskDetail(db: Db, t: TaskRow, memberId: number | null, now: number, resolve: Resolve) {
+export function taskDetail(db: Db, t: TaskRow, memberId: number | null, now: number, resolve: Resolve): TaskRecord {
   const r = memberId === null ? undefined : memberTask(db, memberId, t.id)
   const attachments = attachmentItems(db, t.id, r?.id ?? null)
   return {

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ApplyTaskData, BannerRecord, ProgressRecord, TaskAdjunctsData, TaskFansData } from '@wire/task.js'
 import type { Ctx } from '../../core/context.js'
 import { findSession } from '../../core/auth.js'
 import { Code, Refusal, ok, paged } from '../../core/envelope.js'
 import { pictureUrl } from '../../core/pictures.js'
 import * as v from '../../core/validate.js'
 import { finishRoutes } from './finish.js'
-import { attachmentItems } from './adjuncts.js'
+import { attachmentItems, type AttachmentItem } from './adjuncts.js'
 import { inviteFans, isOwnFan, taskFans } from './fans.js'
 import * as q from './queries.js'
 import {
@@ -51,7 +52,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/mobile/tasks/adverts/top', async (req) => {
     const resolve = resolver(req)
-    return ok(q.bannersAt(db, 'task').map((b) => ({ image_url: resolve(b.image_url), jump_uri: resolve(b.jump_uri), task_id: b.task_id ?? 0 })))
+    return ok(q.bannersAt(db, 'task').map((b): BannerRecord => ({ image_url: resolve(b.image_url), jump_uri: resolve(b.jump_uri), task_id: b.task_id ?? 0 })))
   })
 
   // is_ask 0: open tasks the member has not answered; 1: tasks the member has answered (needs sign-in).
@@ -83,14 +84,14 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       q.insertMemberTask(db, memberId, t.id, `QS${randomBytes(10).toString('hex').toUpperCase()}`, inviter, now)
       return memberTask(db, memberId, t.id) as MemberTaskRow
     }).immediate()
-    return ok({ jump_uri: questionnaireAddress(ctx.origin(req), t.jump_uri, record), sample_sn: record.sample_sn })
+    return ok<ApplyTaskData>({ jump_uri: questionnaireAddress(ctx.origin(req), t.jump_uri, record), sample_sn: record.sample_sn })
   })
 
   app.get('/api/v1/mobile/tasks/:id/share/fans', async (req) => {
     const memberId = ctx.member(req).member_id
     const list = taskFans(db, memberId, task(req).id, resolver(req))
     // With no fans there is nobody left to invite, so "all invited" holds.
-    return ok({ list, is_invited: list.every((f) => f.is_invited) })
+    return ok<TaskFansData>({ list, is_invited: list.every((f) => f.is_invited) })
   })
 
   app.post('/api/v1/mobile/tasks/:id/share/all', async (req) => {
@@ -117,11 +118,11 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The inviter the app sends along is not needed to read the list; a malformed one is ignored.
     const record = memberTask(db, memberId, t.id)
     const resolve = resolver(req)
-    const enclosure = attachmentItems(db, t.id, record?.id ?? null).map((a) => ({
+    const enclosure = attachmentItems(db, t.id, record?.id ?? null).map((a): AttachmentItem => ({
       ...a,
       options: a.options.map((o) => ({ ...o, example: resolve(o.example), media_value: resolve(o.media_value) })),
     }))
-    return ok({ id: t.id, enclosure })
+    return ok<TaskAdjunctsData>({ id: t.id, enclosure })
   })
 
   app.get('/api/v1/mobile/member/tasks/records', async (req) => {
@@ -132,7 +133,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { total, rows: records } = q.recordPage(db, memberId, status, limit, offset)
     const now = ctx.now()
     const resolve = resolver(req)
-    const items = records.map((r) => {
+    const items = records.map((r): ProgressRecord => {
       const t = taskById(db, r.task_id) as TaskRow
       return {
         id: r.id,

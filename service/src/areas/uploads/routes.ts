@@ -1,3 +1,4 @@
+import type { UploadedFile } from '@wire/upload.js'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
@@ -44,7 +45,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const memberId = ctx.member(req).member_id
     const { mimetype, body } = await filePart(req, kind)
     const stored = await storeUpload(db, ctx.uploadDir, { mimetype, file: Readable.from(body) }, kind, memberId, ctx.now())
-    return ok({ url: pictureUrl(ctx, req, stored.path), path: stored.path })
+    return ok<UploadedFile>({ url: pictureUrl(ctx, req, stored.path), path: stored.path })
   }
   app.post('/api/v1/common/files/images', upload('image'))
   app.post('/api/v1/common/files/videos', upload('video'))

@@ -1,16 +1,17 @@
+import type { EquitiesData, LevelRecord, NextLevel, UpgradeInfo } from '@wire/member.js'
 import type { Db } from '../../db/schema.js'
 import * as q from './queries.js'
+
+export type { UpgradeInfo }
 
 // A level as the member centre shows it: its rates and equities, and what the next level asks for.
 // The third measure counts fans at the level the next level names ("二级以上") or above.
 
-export interface UpgradeInfo { fans: number; task: number; special_task: number }
-
-function requirements(l: q.LevelRow) {
+function requirements(l: q.LevelRow): NonNullable<NextLevel['fans']> {
   return { fans_num: l.fans_num, task_num: l.task_num }
 }
 
-export function levelRecord(l: q.LevelRow, next: q.LevelRow | undefined) {
+export function levelRecord(l: q.LevelRow, next: q.LevelRow | undefined): LevelRecord {
   const rate = { top_rate: l.top_rate, sub_rate: l.sub_rate }
   return {
     id: l.id,
@@ -42,7 +43,7 @@ export function figuresFor(db: Db, memberId: number, levelId: number): UpgradeIn
   }
 }
 
-export function equities(db: Db, memberId: number) {
+export function equities(db: Db, memberId: number): EquitiesData {
   const all = q.levels(db)
   const own = q.memberLevelId(db, memberId)
   const current = all.find((l) => l.id === own)!

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { T0, testService, type TestService } from '../../testing.js'
-import { demoAccounts } from '../../db/seed/index.js'
+import { demoAccounts } from '../../seed/index.js'
 import { createMember } from '../../core/members.js'
 
 const [, fresh] = demoAccounts
