@@ -105,7 +105,7 @@ describe('installable web app', () => {
       await page.locator('.title-bar__text', { hasText: '首页' }).waitFor()
       await page.locator('.tab-bar').waitFor()
       const said = page.getByText('未连接到网络').first().waitFor({ timeout: 10000 })
-      await page.getByRole('tab', { name: '任务' }).tap()
+      await page.getByRole('navigation').getByRole('button', { name: '任务' }).tap()
       await said
       // Still the app, ready for the network to return.
       expect(await page.locator('.tab-bar__text').allTextContents()).toEqual(['首页', '任务', '兑换', '我的'])

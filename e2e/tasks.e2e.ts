@@ -75,7 +75,7 @@ describe('tasks at phone size', () => {
       if (apiPath(r) === `/api/v1/mobile/tasks/${taskId}/apply`) applies.push(r)
     })
 
-    await page.getByRole('tab', { name: '任务' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: '任务' }).tap()
     await waitForTop(page, 'pages/task/task')
     await screen(page, 'pages/task/task').locator('.task-card', { hasText: title }).tap()
     await waitForTop(page, DETAIL)
@@ -163,7 +163,7 @@ describe('tasks at phone size', () => {
     let blocked = true
     await page.route(/\/assets\/taskDetail-[^/]*\.js/, (route) => (blocked ? route.abort() : route.continue()))
     await page.goto(`${h.baseUrl}/`)
-    await page.getByRole('tab', { name: '任务' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: '任务' }).tap()
     await waitForTop(page, 'pages/task/task')
     const card = screen(page, 'pages/task/task').locator('.task-card').first()
     await card.tap()

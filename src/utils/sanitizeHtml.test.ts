@@ -25,7 +25,7 @@ describe('sanitizeHtml', () => {
     ['a fixed full-screen layer', '<div style="position: fixed; inset: 0; z-index: 9999; background: white">假页面</div>',
       '<div style="background: white;">假页面</div>'],
     ['an absolute box', '<p style="position:absolute;top:0;left:0">x</p>', '<p>x</p>'],
-    ['a sticky heading', '<h3 style="position: sticky; top: 0">标题</h3>', '<h3>标题</h3>'],
+    ['a sticky heading (moved below the screen title too)', '<h3 style="position: sticky; top: 0">标题</h3>', '<h2>标题</h2>'],
     ['a box pulled up by a negative margin', '<p style="margin-top: -200px; color: red">x</p>', '<p style="color: red;">x</p>'],
     ['a negative margin in the shorthand', '<p style="margin: -50vh 0 0">x</p>', '<p>x</p>'],
     ['a margin computed below zero', '<p style="margin-top: calc(-1 * 100vh)">x</p>', '<p>x</p>'],
@@ -42,6 +42,15 @@ describe('sanitizeHtml', () => {
     ['a label and a table', '<table><tbody><tr><td><label>名称</label></td></tr></tbody></table>'],
   ])('keeps %s as written', (_name, html) => {
     expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it.each([
+    ['an h1 and its h2 under the title', '<h1 class="t">标题</h1><h2>小节</h2>', '<h2 class="t">标题</h2><h3>小节</h3>'],
+    ['headings starting at h3 move up', '<h3>一</h3><h4>二</h4>', '<h2>一</h2><h3>二</h3>'],
+    ['headings starting at h2 stay', '<h2>一</h2><h3>二</h3>', '<h2>一</h2><h3>二</h3>'],
+    ['a deep heading at most h6', '<h1>一</h1><h6><b>六</b></h6>', '<h2>一</h2><h6><b>六</b></h6>'],
+  ])('moves headings below the screen title: %s', (_name, html, out) => {
+    expect(sanitizeHtml(html)).toBe(out)
   })
 
   it('keeps the formatting of task steps', () => {

@@ -249,3 +249,50 @@ describe('verification screen', () => {
     expect(wrapper.find('.sms-code').text()).toBe('获取验证码')
   })
 })
+
+describe('the cancellation dialog and the keyboard', () => {
+  const key = (key: string, shiftKey = false) =>
+    (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+  const focusedText = () => (document.activeElement as HTMLElement | null)?.textContent?.trim()
+
+  async function openDialog() {
+    signedInMember()
+    answer('GET', '/api/v1/mobile/member/logoff/check', ok({ flag: true }))
+    const { wrapper } = await mountScreen(Setting, { route: 'pages/setting/setting', attachTo: document.body, global: { plugins: [getActivePinia()!] } })
+    const opener = row(wrapper, '注销账号').element as HTMLElement
+    opener.focus()
+    opener.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    return { w: wrapper, opener }
+  }
+
+  it('is a named modal dialog that takes focus, holds it under Tab and a stray focus, and gives it back on closing', async () => {
+    const { w, opener } = await openDialog()
+    const dialog = w.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('金币兑换确认')
+    expect(focusedText()).toBe('暂不注销')
+    key('Tab')
+    expect(focusedText()).toBe('确认注销')
+    key('Tab')
+    expect(focusedText()).toBe('暂不注销')
+    key('Tab', true)
+    expect(focusedText()).toBe('确认注销')
+    opener.focus()
+    expect(focusedText()).toBe('暂不注销')
+    await w.get('.a-modal__cancel').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+  })
+
+  it('Escape is its cancel: the dialog closes and nothing is confirmed', async () => {
+    const { w, opener } = await openDialog()
+    key('Escape')
+    await flushPromises()
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(navigationLog()).toEqual([])
+    w.unmount()
+  })
+})
