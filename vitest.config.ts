@@ -10,6 +10,7 @@ export default mergeConfig(viteConfig, defineConfig({
     // that hangs, and are the deadline of every wait (src/testing/until.ts).
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    expect: { poll: { timeout: 50_000 } },
     // Vant's on-demand styles import .css from node_modules; let Vite transform them.
     server: { deps: { inline: ['vant'] } },
   },

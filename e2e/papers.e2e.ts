@@ -134,6 +134,17 @@ describe('task attachments', () => {
     await waitForTop(videoPage, 'pages/task/annex')
     await videoAnnex.locator('.annex-row', { hasText: '一日三餐视频' }).getByText('已上传').waitFor()
   })
+
+  it('a licence asked for by a task shows both empty boxes on the blank card, over the placeholders of their sides', async () => {
+    const page = await openAt(await phoneOf(demo), h.baseUrl, `pages/task/annex?id=${taskIdOf('驾驶员安全驾驶问卷')}`)
+    await screen(page, 'pages/task/annex').locator('.annex-row', { hasText: '驾驶证' }).tap()
+    await waitForTop(page, 'pages/upload/drivingLicense')
+    const boxes = screen(page, 'pages/upload/drivingLicense').locator('.doc-attachment__box')
+    await expect.poll(() => boxes.count()).toBe(2)
+    expect(await boxes.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage.startsWith('url(')))).toEqual([true, true])
+    await expect.poll(() => boxes.locator('.doc-attachment__image')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+  })
 })
 
 describe('identity documents', () => {

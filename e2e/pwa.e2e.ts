@@ -73,7 +73,7 @@ describe('installable web app', () => {
       const [w, h] = icon.sizes.split('x').map(Number)
       expect(await pngSize(page, new URL(icon.src, manifestUrl).href)).toEqual({ type: 'image/png', width: w, height: h })
     }
-    await expect.poll(() => workerActive(page), { timeout: 15000 }).toBe(`${server.url}/sw.js`)
+    await expect.poll(() => workerActive(page)).toBe(`${server.url}/sw.js`)
     // Nothing blocked by the page's own policy along the way.
     expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')))
       .toMatch(/worker-src 'self'.*manifest-src 'self'/)
@@ -83,7 +83,7 @@ describe('installable web app', () => {
     // The home tab's pictures were fetched under the worker's control once it took over: show it again.
     await page.reload()
     await shellShown(page)
-    await expect.poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length), { timeout: 10000 })
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length))
       .toBeGreaterThan(0)
     const cached = await page.evaluate(async () => {
       const urls: string[] = []
@@ -105,7 +105,7 @@ describe('installable web app', () => {
       await page.locator('.title-bar__text', { hasText: '首页' }).waitFor()
       await page.locator('.tab-bar').waitFor()
       const said = page.getByText('未连接到网络').first().waitFor({ timeout: 10000 })
-      await page.getByRole('tab', { name: '任务' }).tap()
+      await page.getByRole('navigation').getByRole('button', { name: '任务' }).tap()
       await said
       // Still the app, ready for the network to return.
       expect(await page.locator('.tab-bar__text').allTextContents()).toEqual(['首页', '任务', '兑换', '我的'])
@@ -117,7 +117,7 @@ describe('installable web app', () => {
   it('offers a new build as an update and reloads into it when the member agrees', async () => {
     await page.goto(`${server.url}/`)
     await shellShown(page)
-    await expect.poll(() => workerActive(page), { timeout: 15000 }).toBeTruthy()
+    await expect.poll(() => workerActive(page)).toBeTruthy()
     // A new build: the same files with a changed worker script.
     const sw = join(clientDir, 'sw.js')
     writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// build ${Date.now()}\n`)

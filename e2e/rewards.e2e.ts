@@ -54,7 +54,7 @@ describe('rewards at phone size', () => {
     const page = await signedIn(demo)
     const pays = posts(page, `/api/v1/mobile/goods/${row<{ id: number }>('SELECT id FROM goods WHERE title = ?', LINK_GOODS).id}/pay`)
 
-    await page.getByRole('tab', { name: '兑换' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: '兑换' }).tap()
     await waitForTop(page, 'pages/exchange/exchange')
     await screen(page, 'pages/exchange/exchange').locator('.product-card', { hasText: LINK_GOODS }).tap()
     await waitForTop(page, 'pages/exchange/goodsDetail')
@@ -98,7 +98,7 @@ describe('rewards at phone size', () => {
       await route.continue()
     })
 
-    await page.getByRole('tab', { name: '兑换' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: '兑换' }).tap()
     await waitForTop(page, 'pages/exchange/exchange')
     await screen(page, 'pages/exchange/exchange').locator('.exchange__coupon').first().tap()
     await waitForTop(page, 'pages/exchange/moneyDetail')

@@ -37,18 +37,31 @@ describe('app shell at phone size', () => {
     for (const [text, route, titleText] of [
       ['任务', 'pages/task/task', '任务'], ['兑换', 'pages/exchange/exchange', '兑换'], ['我的', 'pages/my/my', '我的'],
     ]) {
-      await page.getByRole('tab', { name: text }).tap()
+      await page.getByRole('navigation').getByRole('button', { name: text }).tap()
       await waitForRoute(page, route)
       expect(await title(page)).toBe(titleText)
       expect(await hash(page)).toBe(`#/${route}`)
     }
     expect(await tabColours(page)).toEqual([GREY, GREY, GREY, CYAN])
 
-    await page.getByRole('tab', { name: '首页' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: '首页' }).tap()
     await waitForRoute(page, 'pages/index/index')
     expect(await page.locator('.screen-frame').evaluateAll((f) => f.map((e) => e.getAttribute('data-route')))).toEqual([
       'pages/index/index', 'pages/task/task', 'pages/exchange/exchange', 'pages/my/my',
     ])
+    await page.close()
+  })
+
+  it('the title stands at the same height on screens with the standard bar and on those with their own', async () => {
+    const middle = (page: Page, selector: string) => page.locator(selector).first()
+      .evaluate((el) => { const r = el.getBoundingClientRect(); return r.top + r.height / 2 })
+    const page = await h.openApp('#/pages/setting/register')
+    await waitForRoute(page, 'pages/setting/register')
+    const own = await middle(page, '.screen-frame:visible .custom-nav__title')
+    await page.evaluate(() => { location.hash = '#/pages/setting/aboutUs' })
+    await waitForRoute(page, 'pages/setting/aboutUs')
+    const standard = await middle(page, '.title-bar__text')
+    expect(Math.abs(own - standard)).toBeLessThanOrEqual(1)
     await page.close()
   })
 

@@ -75,7 +75,7 @@ describe('tasks at phone size', () => {
       if (apiPath(r) === `/api/v1/mobile/tasks/${taskId}/apply`) applies.push(r)
     })
 
-    await page.getByRole('tab', { name: '任务' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: '任务' }).tap()
     await waitForTop(page, 'pages/task/task')
     await screen(page, 'pages/task/task').locator('.task-card', { hasText: title }).tap()
     await waitForTop(page, DETAIL)
@@ -142,9 +142,10 @@ describe('tasks at phone size', () => {
     await bottomButton(page).tap()
     await waitForTop(page, WEBVIEW)
     await answerQuestionnaire(page)
-    // Within the hand-over: the member reloads before the detail could report the end.
+    // Within the hand-over: once the app has taken the end, the member reloads before the detail could report it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingFinish'))).not.toBeNull()
     await page.reload()
-    await expect.poll(() => finishes.length, { timeout: 15000 }).toBe(1)
+    await expect.poll(() => finishes.length).toBe(1)
     expect((await finishes[0].json()).code).toBe(0)
     await expect.poll(() => recordOf(memberId, taskId)?.finished_at ?? null).not.toBeNull()
 
@@ -162,7 +163,7 @@ describe('tasks at phone size', () => {
     let blocked = true
     await page.route(/\/assets\/taskDetail-[^/]*\.js/, (route) => (blocked ? route.abort() : route.continue()))
     await page.goto(`${h.baseUrl}/`)
-    await page.getByRole('tab', { name: '任务' }).tap()
+    await page.getByRole('navigation').getByRole('button', { name: '任务' }).tap()
     await waitForTop(page, 'pages/task/task')
     const card = screen(page, 'pages/task/task').locator('.task-card').first()
     await card.tap()

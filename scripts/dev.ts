@@ -4,7 +4,11 @@ import { spawn } from 'node:child_process'
 import { createServer } from 'vite'
 
 const servicePort = process.env.PORT ?? '8787'
+const devPort = Number(process.env.DEV_PORT ?? 5173)
 process.env.SERVICE_URL = `http://127.0.0.1:${servicePort}`
+// The page comes from Vite: the service's picture and questionnaire addresses point there too (the
+// questionnaire may be framed by its own origin only).
+process.env.PUBLIC_URL ??= `http://127.0.0.1:${devPort}`
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   stdio: 'inherit',
@@ -12,7 +16,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts
 })
 service.on('exit', (code) => process.exit(code ?? 0))
 
-const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.DEV_PORT ?? 5173) } })
+const vite = await createServer({ server: { host: '127.0.0.1', port: devPort, strictPort: true } })
 await vite.listen()
 vite.printUrls()
 

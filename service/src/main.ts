@@ -1,6 +1,8 @@
 import { resolve } from 'node:path'
 import { parseLogLevel } from './core/log.js'
 import { isPasswordHashCost } from './core/auth.js'
+import { parsePublicUrl } from './core/publicUrl.js'
+import { connectionLimits } from './core/connections.js'
 import { startServer } from './server.js'
 import { demoAccounts } from './seed/index.js'
 
@@ -9,7 +11,9 @@ import { demoAccounts } from './seed/index.js'
 // SIGN_IN_MAX_FAILURES (10 per phone), SIGN_IN_MAX_FAILURES_PER_ADDRESS (30),
 // SIGN_IN_LOCK_MINUTES (15), SMS_MAX_PER_ADDRESS (30 an hour), SMS_MAX_TOTAL (600 an hour),
 // PASSWORD_HASH_COST (16384), IDEMPOTENCY_KEY_HOURS (24), SIMULATED_WECHAT (1 on, 0 off; unset: on
-// only when HOST is a loopback address), reset with --reset or RESET_DB=1.
+// only when HOST is a loopback address), PUBLIC_URL (the listening address), HEADERS_TIMEOUT_SECONDS (10),
+// REQUEST_TIMEOUT_SECONDS (600), KEEP_ALIVE_TIMEOUT_SECONDS (5), MAX_CONNECTIONS (1000),
+// UPLOADS_PER_HOUR (60), UPLOAD_MB_PER_HOUR (500), reset with --reset or RESET_DB=1.
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -52,6 +56,33 @@ const keyHours = countSetting('IDEMPOTENCY_KEY_HOURS')
 
 const reset = process.argv.includes('--reset') || process.env.RESET_DB === '1'
 
+const seconds = (name: string) => { const n = countSetting(name); return n === undefined ? undefined : n * 1000 }
+const given = <T extends object>(o: T): Partial<T> =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
+const connections = given({
+  headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS'),
+  requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS'),
+  keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS'),
+  maxConnections: countSetting('MAX_CONNECTIONS'),
+})
+try {
+  connectionLimits(connections)
+} catch {
+  console.error('HEADERS_TIMEOUT_SECONDS must not be above REQUEST_TIMEOUT_SECONDS')
+  process.exit(1)
+}
+const uploadMb = countSetting('UPLOAD_MB_PER_HOUR')
+const uploadLimits = given({
+  perHour: countSetting('UPLOADS_PER_HOUR'),
+  bytesPerHour: uploadMb === undefined ? undefined : uploadMb * 1024 * 1024,
+})
+
+const publicUrl = process.env.PUBLIC_URL || undefined
+if (publicUrl !== undefined && parsePublicUrl(publicUrl) === null) {
+  console.error(`PUBLIC_URL must be an http(s) origin without a path, such as https://guild.example, got "${publicUrl}"`)
+  process.exit(1)
+}
+
 const wechatSetting = process.env.SIMULATED_WECHAT ?? ''
 if (!['', '0', '1'].includes(wechatSetting)) {
   console.error(`SIMULATED_WECHAT must be 1 or 0, got "${wechatSetting}"`)
@@ -71,6 +102,9 @@ const server = await startServer({
   passwordHashCost,
   intentKeyMs: keyHours === undefined ? undefined : keyHours * 3600_000,
   simulatedWechat: wechatSetting === '' ? undefined : wechatSetting === '1',
+  publicUrl,
+  connections,
+  uploadLimits,
 }).catch((err: NodeJS.ErrnoException) => {
   if (err.code !== 'EADDRINUSE') throw err
   console.error(`Port ${port} on ${host} is taken by another program; set PORT to pick another (PORT=8811 npm start).`)
@@ -81,6 +115,7 @@ const lines = [
   '',
   `Tavrin公会 local service: ${server.url}/`,
   `  API ${server.url}/api/v1/...   images ${server.url}/img/   second image host ${server.url}/bucket/`,
+  ...(server.publicUrl === server.url ? [] : [`  Addresses in replies: ${server.publicUrl}/ (PUBLIC_URL)`]),
   '  Demo accounts:',
   ...demoAccounts.map((a) => a.hasPhone
     ? `    ${a.nickname}: phone ${a.phone}  password ${a.password}`

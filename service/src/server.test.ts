@@ -135,6 +135,28 @@ describe('log', () => {
     expect(log).not.toContain('secret999')
   })
 
+  // A token or card number put in an address stays out of every form of the log, whatever becomes of the request.
+  const QUERIED: [string, 'GET' | 'POST', string, string | undefined][] = [
+    ['a served read', 'GET', '/api/v1/mobile/goods?token=secret-1', undefined],
+    ['an unknown path', 'GET', '/x?token=secret-1', undefined],
+    ['a malformed path', 'GET', '/api/v1/%E4%/x?token=secret-1', undefined],
+    ['a malformed query', 'GET', '/api/v1/mobile/goods?token=secret-1&x=%zz', undefined],
+    ['a refused body', 'POST', '/api/v1/mobile/authorizations?token=secret-1', '{"phone":'],
+    ['a fragment sent as written', 'GET', '/api/v1/mobile/goods#token=secret-1', undefined],
+  ]
+  it.each(['short', 'json', 'silent'] as const)('%s: paths are logged without their queries', async (level) => {
+    const out = collect()
+    const s = await service({ log: level, logStream: out.stream })
+    for (const [, method, url, payload] of QUERIED) {
+      await s.app.inject({ method, url, ...(payload ? { payload, headers: { 'content-type': 'application/json' } } : {}) })
+    }
+    const log = out.text()
+    expect(log).not.toContain('secret-1')
+    if (level !== 'silent') {
+      for (const path of ['/api/v1/mobile/goods', '/x', '/api/v1/%E4%/x', '/api/v1/mobile/authorizations']) expect(log).toContain(path)
+    }
+  })
+
   it('no level: nothing is written', async () => {
     const out = collect()
     const s = await service({ logStream: out.stream })

@@ -14,9 +14,12 @@ import { SmsCodes } from './core/sms.js'
 import { DEFAULT_PASSWORD_HASH_COST, isPasswordHashCost, requireMember } from './core/auth.js'
 import { loggerOptions, smsAnnouncer, type LogLevel } from './core/log.js'
 import {
-  DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, DEFAULT_SMS_LIMITS, type Area, type Ctx, type SignInLimits, type SmsLimits,
+  DEFAULT_INTENT_KEY_MS, DEFAULT_SIGN_IN_LIMITS, DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, type Area, type Ctx, type SignInLimits,
+  type SmsLimits, type UploadLimits,
 } from './core/context.js'
+import { capConnections, connectionLimits, serverOptions, type ConnectionLimits } from './core/connections.js'
 import { Code, Refusal, fail } from './core/envelope.js'
+import { parsePublicUrl } from './core/publicUrl.js'
 import { imageRoutes } from './areas/images/routes.js'
 import { accountRoutes } from './areas/accounts/routes.js'
 import { memberRoutes } from './areas/member/routes.js'
@@ -78,12 +81,20 @@ export interface ServerOptions {
   passwordHashCost?: number
   /** How long a money intent's Idempotency-Key is remembered (default 24 hours). */
   intentKeyMs?: number
+  /** Timeouts and the connection cap (defaults in core/connections.ts). */
+  connections?: Partial<ConnectionLimits>
+  /** Uploads per member and hour (defaults in core/context.ts). */
+  uploadLimits?: Partial<UploadLimits>
+  /** The origin phones reach the service by (see core/publicUrl.ts); default the listening address. */
+  publicUrl?: string
   /** The simulated WeChat sign-in (see areas/accounts/wechat.ts); default: on only when listening on a loopback address. */
   simulatedWechat?: boolean
 }
 
 export interface RunningServer {
   url: string
+  /** The origin absolute addresses in replies are built on. */
+  publicUrl: string
   app: FastifyInstance
   db: Database
   sms: { lastCode(phone: string): string | undefined }
@@ -115,6 +126,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const now = opts.now ?? Date.now
   const passwordHashCost = opts.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST
   if (!isPasswordHashCost(passwordHashCost)) throw new Error(`passwordHashCost must be a power of two from 2 to 2^20, got ${passwordHashCost}`)
+  const configuredUrl = opts.publicUrl === undefined ? undefined : parsePublicUrl(opts.publicUrl)
+  if (configuredUrl === null) throw new Error(`publicUrl must be an http(s) origin such as https://guild.example, got "${opts.publicUrl}"`)
+  const limits = connectionLimits(opts.connections)
+  const uploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits }
   const dbFile = opts.dbFile ?? ':memory:'
   const { db, fresh } = openDatabase(dbFile, { reset: opts.reset })
   // An in-memory service keeps its uploads in a temporary directory of its own, removed on close.
@@ -127,6 +142,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const logging = loggerOptions(opts.log, opts.logStream)
   const app = Fastify({
     ...logging,
+    ...serverOptions(limits),
     rewriteUrl: (req) => normalisePath(req.url ?? '/'),
     bodyLimit: 1024 * 1024,
     // Errors raised before routing (a malformed escape in the path) bypass the
@@ -138,6 +154,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       void essentialHeaders(reply as FastifyReply).code(400).send(fail(Code.invalid, '请求格式错误'))
     },
   })
+
+  capConnections(app.server, limits.maxConnections)
 
   const sms = new SmsCodes(db, now, smsAnnouncer(opts.log, app.log, opts.logStream))
   if (fresh && opts.seed !== false) await seedDatabase(db, now(), passwordHashCost)
@@ -165,6 +183,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')))
 
   let url = ''
+  let publicUrl = configuredUrl ?? ''
   const simulatedWechat = opts.simulatedWechat ?? isLoopback(opts.host ?? '127.0.0.1')
   const ctx: Ctx = {
     db,
@@ -172,17 +191,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     sms,
     uploadDir,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits },
+    uploadLimits,
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
     passwordHashCost,
     intentKeyMs: opts.intentKeyMs ?? DEFAULT_INTENT_KEY_MS,
     simulatedWechat,
     member: (req) => requireMember(db, req, now()),
-    origin: (req) => {
-      const host = req.headers.host
-      return typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
-        ? `${req.protocol}://${host}`
-        : url
-    },
+    // Known once the server listens, before any request is served.
+    get publicUrl() { return publicUrl },
   }
 
   await compressReplies(app)
@@ -200,9 +216,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = new URL(address).port
   const host = !opts.host || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  publicUrl ||= url
 
   return {
     url,
+    publicUrl,
     app,
     db,
     sms: { lastCode: (phone) => sms.lastCode(phone) },

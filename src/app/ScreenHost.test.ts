@@ -101,7 +101,8 @@ describe('the frame before the opening screen', () => {
     expect(host.find('.screen-frame').exists()).toBe(false)
     expect(titleText(host)).toBe('首页')
     expect(host.find('.title-bar__back').exists()).toBe(false)
-    expect(host.find('.tab-bar [aria-selected="true"]').text()).toBe('首页')
+    expect(host.find('nav.tab-bar [aria-current="page"]').text()).toBe('首页')
+    expect(host.findAll('nav.tab-bar button[aria-current]')).toHaveLength(1)
 
     arrive({ default: defineComponent({ setup: () => () => h('p', { class: 'home' }, 'home') }) })
     await nav.whenIdle()

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
-import { showPlainToast } from '@/platform/toast'
+import { showPlainToast, showTypedToast } from '@/platform/toast'
 import { Navigator } from '@/platform/navigation/navigator'
 import { useSessionStore } from '@/store'
 import { until } from '@/testing/until'
 import { prefetchTabLinks, reportLoadFailure, screenLoader } from './screenCode'
 
-vi.mock(import('@/platform/toast'), async (original) => ({ ...(await original()), showPlainToast: vi.fn() }))
+vi.mock(import('@/platform/toast'), async (original) => ({ ...(await original()), showPlainToast: vi.fn(), showTypedToast: vi.fn() }))
 
 const screen = { default: defineComponent({ render: () => null }) }
 const offline = () => useSessionStore().updateNetworkStatus({ isConnected: false, type: 'none' })
@@ -17,6 +17,7 @@ describe('screen code', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     vi.mocked(showPlainToast).mockClear()
+    vi.mocked(showTypedToast).mockClear()
   })
 
   it('is not asked for offline, and fetched once the network is back', async () => {
@@ -39,12 +40,13 @@ describe('screen code', () => {
   })
 
   it.each([
-    ['offline', false, '未连接到网络'],
-    ['a failed fetch while online', true, '页面加载失败，请重试'],
-  ])('a screen that cannot be opened says why: %s', (_name, connected, text) => {
+    ['offline: the error toast every offline reply shows (800 ms)', false, [], [['error', '未连接到网络']]],
+    ['a failed fetch while online', true, [['页面加载失败，请重试']], []],
+  ])('a screen that cannot be opened says why: %s', (_name, connected, plain, typed) => {
     useSessionStore().updateNetworkStatus({ isConnected: connected, type: '' })
     reportLoadFailure('pages/task/taskDetail', new TypeError('Failed to fetch'))
-    expect(vi.mocked(showPlainToast).mock.calls).toEqual([[text]])
+    expect(vi.mocked(showPlainToast).mock.calls).toEqual(plain)
+    expect(vi.mocked(showTypedToast).mock.calls).toEqual(typed)
   })
 
   it('the screens a tab leads to are fetched once when the tab is idle', async () => {

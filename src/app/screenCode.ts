@@ -3,7 +3,7 @@
 import type { RouteDef } from '@/platform/navigation'
 import type { Navigator } from '@/platform/navigation/navigator'
 import { retryableImport } from '@/platform/chunkLoad'
-import { showPlainToast } from '@/platform/toast'
+import { showPlainToast, showTypedToast } from '@/platform/toast'
 import { OFFLINE_MESSAGE } from '@/request'
 import { useSessionStore } from '@/store'
 
@@ -41,9 +41,10 @@ export function screenLoader(load: RouteDef['load']): RouteDef['load'] {
   return guarded
 }
 
-/** What the member sees when a screen could not be opened for want of its code. */
+/** What the member sees when a screen could not be opened for want of its code; offline, what every offline reply shows. */
 export function reportLoadFailure(_route: string, err: unknown): void {
-  showPlainToast(err instanceof OfflineError || !online() ? OFFLINE_MESSAGE : '页面加载失败，请重试')
+  if (err instanceof OfflineError || !online()) showTypedToast('error', OFFLINE_MESSAGE)
+  else showPlainToast('页面加载失败，请重试')
 }
 
 type Idle = (fn: () => void) => void

@@ -13,9 +13,11 @@ it.each([
   expect(el.getAttribute('style')).toBe(`color: ${color}; border-color: ${border};`)
 })
 
-it('reports a tap as select', async () => {
-  const wrapper = mount(ATag, { props: { text: '全部' } })
+it('is a button reporting a tap as select where a tap is listened for, a plain label elsewhere', async () => {
+  const wrapper = mount(ATag, { props: { text: '全部', onSelect: () => undefined } })
+  expect(wrapper.element.tagName).toBe('BUTTON')
   await wrapper.trigger('click')
   expect(wrapper.text()).toBe('全部')
   expect(wrapper.emitted('select')).toHaveLength(1)
+  expect(mount(ATag, { props: { text: '问卷' } }).element.tagName).toBe('SPAN')
 })

@@ -48,6 +48,35 @@ describe('useRecord', () => {
     expect(sent).toBe(2)
   })
 
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 1, message: '任务不存在' }), [['任务不存在', false]]],
+    ['a text body', () => Promise.resolve('<html>'), [['', false]]],
+    ['a reply it does not accept', () => Promise.resolve(okReply(0)), [['', false]]],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), [['', true]]],
+  ] as const)('onFailure hears %s, and whether any reply came, instead of the toast', async (_name, request, calls) => {
+    const onFailure = vi.fn()
+    const record = useRecord<Rec>(request as () => Promise<Reply<Rec>>, { accept: (d) => d.n > 0, onFailure })
+    await record.load()
+    expect(onFailure.mock.calls).toEqual(calls)
+    expect(vi.mocked(showTypedToast)).not.toHaveBeenCalled()
+  })
+
+  it('supersede: every load is sent; only the latest reply lands, whichever comes last', async () => {
+    const replies = [deferred<Reply<Rec>>(), deferred<Reply<Rec>>()]
+    let sent = 0
+    const onLoaded = vi.fn()
+    const record = useRecord<Rec>(() => replies[sent++].promise, { supersede: true, onLoaded })
+    const first = record.load()
+    const second = record.load()
+    expect(sent).toBe(2)
+    replies[1].resolve(okReply(2))
+    await second
+    replies[0].resolve(okReply(1))
+    await first
+    expect(record.data.value).toEqual({ n: 2 })
+    expect(onLoaded.mock.calls).toEqual([[{ n: 2 }]])
+  })
+
   it('drops a reply that arrives after a reset', async () => {
     const reply = deferred<Reply<Rec>>()
     const record = useRecord<Rec>(() => reply.promise)

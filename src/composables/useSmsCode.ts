@@ -37,9 +37,9 @@ export function useSmsCode(options: SmsCodeOptions) {
     timer = undefined
   }
 
-  function start(): void {
+  function start(seconds = SMS_COUNTDOWN_S): void {
     stop()
-    countDown.value = SMS_COUNTDOWN_S
+    countDown.value = seconds
     timer = setInterval(() => {
       if (countDown.value <= 0) stop()
       else countDown.value -= 1
@@ -80,5 +80,10 @@ export function useSmsCode(options: SmsCodeOptions) {
     countDown.value = 0
   }
 
-  return { countDown, label, available, request, stop, reset }
+  /** Runs the countdown on from `seconds` (a form coming back to a code sent earlier). */
+  function resume(seconds: number): void {
+    if (seconds > 0) start(Math.min(seconds, SMS_COUNTDOWN_S))
+  }
+
+  return { countDown, label, available, request, stop, reset, resume }
 }

@@ -6,7 +6,8 @@ export type TextAlign = 'left' | 'center' | 'right'
 
 export type DrawOp =
   | { kind: 'clear' }
-  | { kind: 'image'; src: string; x: number; y: number; w: number; h: number }
+  /** `fit` "cover": the picture keeps its proportions, fills the box and is cut evenly at both ends; else stretched. */
+  | { kind: 'image'; src: string; x: number; y: number; w: number; h: number; fit?: 'cover' }
   | { kind: 'roundRect'; x: number; y: number; w: number; h: number; r: number; fill: string; stroke: string }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; color: string }
   | { kind: 'dot'; x: number; y: number; r: number; color: string }
@@ -17,6 +18,17 @@ export interface DrawingSurface {
   draw(ops: DrawOp[]): Promise<void>
   /** The area (0, 0)–(width, height) as a PNG file of width × ratio by height × ratio pixels; rejects on failure. */
   exportPng(): Promise<string>
+}
+
+export interface SourceRect { sx: number; sy: number; sw: number; sh: number }
+
+/** The centred part of an iw × ih picture that has the proportions of a w × h box. */
+export function coverCrop(iw: number, ih: number, w: number, h: number): SourceRect {
+  if (!(iw > 0 && ih > 0 && w > 0 && h > 0)) return { sx: 0, sy: 0, sw: iw, sh: ih }
+  const scale = Math.max(w / iw, h / ih)
+  const sw = w / scale
+  const sh = h / scale
+  return { sx: (iw - sw) / 2, sy: (ih - sh) / 2, sw, sh }
 }
 
 function loadImage(src: string): Promise<HTMLImageElement | null> {
@@ -32,7 +44,13 @@ function run(c: CanvasRenderingContext2D, op: DrawOp, images: Map<string, HTMLIm
       return
     case 'image': {
       const img = images.get(op.src)
-      if (img) c.drawImage(img, op.x, op.y, op.w, op.h)
+      if (!img) return
+      if (op.fit === 'cover') {
+        const { sx, sy, sw, sh } = coverCrop(img.naturalWidth, img.naturalHeight, op.w, op.h)
+        c.drawImage(img, sx, sy, sw, sh, op.x, op.y, op.w, op.h)
+      } else {
+        c.drawImage(img, op.x, op.y, op.w, op.h)
+      }
       return
     }
     case 'roundRect':

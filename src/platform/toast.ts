@@ -13,11 +13,14 @@ import 'vant/es/toast/index.css'
 import successMark from './toastMarks/toast-success.svg'
 import failMark from './toastMarks/toast-fail.svg'
 import warningMark from './toastMarks/toast-warning.svg'
+import { announce } from './announce'
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'info'
 
 export const PLAIN_TOAST_MS = 1500
 export const TYPED_TOAST_MS = 800
+/** What a reader hears for a loading indicator without a title. */
+const LOADING_TEXT = '加载中'
 
 // Vant keeps one toast on screen; a later toast replaces the loading one.
 // Hiding the loading indicator must not close a message shown after it.
@@ -27,6 +30,7 @@ let loadingShown = false
 export function showPlainToast(text: string): void {
   loadingShown = false
   showToast({ type: 'text', message: text, duration: PLAIN_TOAST_MS })
+  announce(text)
 }
 
 const iconOf: Record<ToastKind, { type?: 'success' | 'fail' | 'text'; icon?: string }> = {
@@ -40,12 +44,14 @@ const iconOf: Record<ToastKind, { type?: 'success' | 'fail' | 'text'; icon?: str
 export function showTypedToast(type: ToastKind, text: string, duration: number = TYPED_TOAST_MS): void {
   loadingShown = false
   showToast({ ...iconOf[type], message: text, duration })
+  announce(text)
 }
 
 /** A loading toast that closes by itself after `duration` (1500 ms by default). */
 export function showLoadingToast(opts: { title: string; mask?: boolean; duration?: number }): void {
   loadingShown = true
   vantLoading({ message: opts.title, forbidClick: opts.mask === true, duration: opts.duration ?? PLAIN_TOAST_MS })
+  announce(opts.title || LOADING_TEXT)
 }
 
 export function hideLoadingToast(): void {
@@ -58,6 +64,7 @@ export function hideLoadingToast(): void {
 export function showLoadingIndicator(title = '', mask = false): void {
   loadingShown = true
   vantLoading({ message: title, forbidClick: mask, duration: 0 })
+  announce(title || LOADING_TEXT)
 }
 
 export function hideLoadingIndicator(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppConfig } from '@/config'
 import { useSessionStore } from '@/store'
-import { $delete, $download, $get, $post, $put, $upload, isOk } from './index'
+import { $delete, $download, $get, $post, $put, $upload, isOk, TRANSPORT_MESSAGES, TransportError } from './index'
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -130,9 +130,15 @@ describe('the four requests', () => {
     expect(isOk(reply)).toBe(false)
   })
 
-  it('a transport failure rejects', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
-    await expect($post({ url: '/a' })).rejects.toThrow('Failed to fetch')
+  it.each([
+    ['a refused connection', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['a body broken off', () => fetchMock.mockResolvedValue({ text: () => Promise.reject(new TypeError('network error')) } as unknown as Response)],
+  ])('%s rejects with a description in Chinese, the platform\'s error as its cause', async (_name, arrange) => {
+    arrange()
+    const failure = await $post({ url: '/a' }).catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect((failure as Error).message).toBe(TRANSPORT_MESSAGES.failed)
+    expect((failure as Error).cause).toBeInstanceOf(TypeError)
   })
 
   it('fails the call after 60000 ms without a reply', async () => {
@@ -146,7 +152,7 @@ describe('the four requests', () => {
     await vi.advanceTimersByTimeAsync(59999)
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    await expect(call).rejects.toThrow('timed out')
+    await expect(call).rejects.toThrow(TRANSPORT_MESSAGES.timedOut)
   })
 })
 
@@ -177,7 +183,7 @@ describe('$upload', () => {
 
   it.each(['413 Request Entity Too Large', 'null', ''])('a reply %j is a transport failure', async (text) => {
     uploadReply(text)
-    await expect($upload({ url: '/u', name: 'file', filePath: 'blob:local-2' })).rejects.toThrow()
+    await expect($upload({ url: '/u', name: 'file', filePath: 'blob:local-2' })).rejects.toThrow(TRANSPORT_MESSAGES.unreadable)
   })
 })
 

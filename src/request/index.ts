@@ -19,6 +19,21 @@ export interface DownloadResult { statusCode?: number; tempFilePath?: string; me
 export const OFFLINE_MESSAGE = '未连接到网络'
 export const REQUEST_TIMEOUT_MS = 60000
 
+/** What a member reads for an exchange that ended without a reply; the browser's own texts are English. */
+export const TRANSPORT_MESSAGES = {
+  failed: '网络连接失败，请稍后重试',
+  timedOut: '网络请求超时，请稍后重试',
+  unreadable: '服务器返回异常，请稍后重试',
+} as const
+
+/** A call that failed in transport: its message is the failure's description for the member; the platform's error is its cause. */
+export class TransportError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause })
+    this.name = 'TransportError'
+  }
+}
+
 /** A text containing "http" anywhere is a full address; anything else is appended to the base as is. */
 export function resolveUrl(url: string): string {
   return url.includes('http') ? url : AppConfig.baseApi + url
@@ -54,6 +69,8 @@ async function timedFetch<R>(address: string, init: RequestInit, read: (res: Res
   try {
     const res = await fetch(address, { ...init, signal: controller.signal })
     return await read(res)
+  } catch (err) {
+    throw new TransportError(controller.signal.aborted ? TRANSPORT_MESSAGES.timedOut : TRANSPORT_MESSAGES.failed, err)
   } finally {
     clearTimeout(timer)
   }
@@ -130,7 +147,7 @@ export async function $upload(o: UploadOptions): Promise<Reply<UploadData>> {
     reply = null
   }
   // "null" parses too, but a caller reading its `code` would crash.
-  if (reply === null) throw new Error('upload reply is not JSON')
+  if (reply === null) throw new TransportError(TRANSPORT_MESSAGES.unreadable)
   return reply as Reply<UploadData>
 }
 

@@ -25,13 +25,23 @@ export type Reply<T> = ApiReply<T> | Refusal | TextBody
 /** The client's own reply while the phone reports no network. */
 export const OFFLINE_CODE = -1
 
+/** A record: an object that is not a list (what an envelope, a record's `data` and a list's rows must be). */
+export function isRecord<T>(value: T): value is T & object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function isEnvelope(reply: unknown): reply is Refusal {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+  return isRecord(reply)
 }
 
 /** Success: an envelope with code 0. Anything else (refusal, text body, null, a stray JSON value) is not. */
 export function isOk<T>(reply: Reply<T> | null | undefined): reply is ApiReply<T> {
   return isEnvelope(reply) && reply.code === 0
+}
+
+/** A successful reply's record: its `data` when that is an object (not a list), else null. */
+export function recordOf<T>(reply: Reply<T> | null | undefined): (T & object) | null {
+  return isOk(reply) && isRecord(reply.data) ? reply.data : null
 }
 
 /** The message a failed reply carries for the member; '' for a text body or an envelope without one. */
@@ -48,5 +58,5 @@ export function replyCode(reply: unknown): number | null {
 /** The rows of a list reply that are records; anything else in `data` (null rows, texts, a record) gives none. */
 export function recordsOf<T>(data: readonly T[] | null | undefined): T[] {
   if (!Array.isArray(data)) return []
-  return data.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row))
+  return data.filter((row): row is T => isRecord(row))
 }

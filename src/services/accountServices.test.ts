@@ -88,6 +88,6 @@ describe('account service operations on the wire', () => {
 
   it('lets a transport failure reach the caller', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
-    await expect(AccountApi.getVerifyCode('13800000000')).rejects.toThrow('Failed to fetch')
+    await expect(AccountApi.getVerifyCode('13800000000')).rejects.toThrow('网络连接失败')
   })
 })

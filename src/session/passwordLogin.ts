@@ -1,4 +1,4 @@
-import { failureMessage, isOk, replyCode, type Reply } from '@/request/reply'
+import { failureMessage, recordOf, replyCode, type Reply } from '@/request/reply'
 import { Login, type PasswordSignInFields, type SignInReply } from '@/services/Login'
 import { confirmDialog, showPlainToast } from '@/platform/toast'
 import { storage } from '@/platform/storage'
@@ -18,9 +18,10 @@ export const SIGNED_IN_TEXT = '登陆成功'
 export async function appPasswordLogin(fields: PasswordSignInFields): Promise<Reply<SignInReply>> {
   const reply = await Login.PhonePasswordLogin({ phone: fields.phone, password: fields.password })
 
-  if (isOk(reply) && isSessionData(reply.data)) {
+  const session = recordOf(reply)
+  if (isSessionData(session)) {
     // This order is part of the sign-in's contract: store, toast, refresh, storage, back.
-    void startSession(reply.data, { onStarted: () => showPlainToast(SIGNED_IN_TEXT) })
+    void startSession(session, { onStarted: () => showPlainToast(SIGNED_IN_TEXT) })
     storage.set(SessionKeys.loginPhone, fields.phone).catch(() => undefined)
     await navigateBack()
   } else if (replyCode(reply) === UNKNOWN_PHONE_CODE) {

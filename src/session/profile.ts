@@ -1,5 +1,6 @@
 // The member profile in the SessionStore: read, mapped (in the order the screens rely on) and cleared.
-import { isOk } from '@/request/reply'
+import { latestAsks } from '@/request/latestAsks'
+import { recordOf } from '@/request/reply'
 import { User, type MemberProfile } from '@/services/User'
 import { useSessionStore, type DocumentRecord, type SignInRecord, type TaskCounts } from '@/store'
 import { showPlainToast } from '@/platform/toast'
@@ -12,7 +13,7 @@ export type ProfileRead = MemberProfile | 'refused' | 'unreachable'
 export async function readProfile(): Promise<ProfileRead> {
   try {
     const reply = await User.getMemberInfo()
-    return isOk(reply) && reply.data && typeof reply.data === 'object' ? reply.data : 'refused'
+    return recordOf(reply) ?? 'refused'
   } catch {
     return 'unreachable'
   }
@@ -81,7 +82,7 @@ export function clearProfile(scope: 'signedOut' | 'cancelled'): void {
   store.updateTotalprice(0)
 }
 
-let profileAsk = 0
+const profileAsks = latestAsks()
 
 /** The whole profile refresh. Resolves once the reply (or the transport failure) has been handled. */
 export async function getUserInfo(): Promise<void> {
@@ -90,9 +91,9 @@ export async function getUserInfo(): Promise<void> {
   // gone: it must neither refill the profile nor sign the new session out. Nor may one overtaken
   // by a later refresh (its figures are older).
   const sentWith = store.Authorization
-  const ask = ++profileAsk
+  const isLatest = profileAsks.ask()
   const read = await readProfile()
-  if (store.Authorization !== sentWith || ask !== profileAsk) return
+  if (store.Authorization !== sentWith || !isLatest()) return
   if (read === 'unreachable') showPlainToast(PROFILE_FAILED_TEXT)
   // Refused token or offline: signed out, but the token stays for the next launch.
   if (typeof read === 'string') store.updateLoginState(false)

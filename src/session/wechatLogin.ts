@@ -1,4 +1,4 @@
-import { failureMessage, isOk } from '@/request/reply'
+import { failureMessage, recordOf } from '@/request/reply'
 import { Login } from '@/services/Login'
 import { useSessionStore } from '@/store'
 import { navigateBack, navigateTo } from '@/platform/navigation'
@@ -52,10 +52,11 @@ export async function appWeixinLogin(): Promise<void> {
   } catch {
     return stop(SIGN_IN_FAILED_TEXT)
   }
-  if (!isOk(reply) || !isSessionData(reply.data)) return stop(failureMessage(reply) || undefined)
+  const session = recordOf(reply)
+  if (!isSessionData(session)) return stop(failureMessage(reply) || undefined)
 
   // The profile is read here, not refreshed: its outcome decides where the member goes next.
-  void startSession(reply.data, { refresh: false })
+  void startSession(session, { refresh: false })
   const profile = await readProfile()
   if (profile === 'unreachable') showPlainToast(PROFILE_FAILED_TEXT)
   // Signed in either way; a profile that is not there simply ends here.
@@ -85,12 +86,13 @@ export async function toUserInfo(login: MiniLoginResult, authorization: ProfileA
     showPlainToast(SIGN_IN_FAILED_TEXT)
     return
   }
-  if (!isOk(reply) || !isSessionData(reply.data)) {
+  const session = recordOf(reply)
+  if (!isSessionData(session)) {
     const message = failureMessage(reply)
     if (message) showPlainToast(message)
     return
   }
-  void startSession(reply.data, { refresh: false, persist: false })
+  void startSession(session, { refresh: false, persist: false })
   void readProfile().then((profile) => {
     if (profile === 'unreachable') showPlainToast(PROFILE_FAILED_TEXT)
     else if (profile !== 'refused') applyProfile(profile)

@@ -112,7 +112,8 @@ export const useSessionStore = defineStore('session', {
     updateAnnexFinished(value: AnnexFinished) { this.annexFinished = value },
     // The device, written at launch.
     updateDeviceSize(value: DeviceSize) { this.deviceSize = value },
-    updateNetworkStatus(value: NetworkStatus) { this.networkStatus = value },
+    setNetwork(value: NetworkStatus) { this.networkStatus = value },
+    updateNetworkStatus(value: NetworkStatus) { this.setNetwork(value) },
   },
 })
 

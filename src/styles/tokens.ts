@@ -3,4 +3,7 @@ export const colors = {
   theme: '#12CAD6',
   gold: '#FFC63D',
   grey: '#999999',
+  'theme-text': '#08767D',
+  'grey-text': '#696969',
+  'gold-text': '#8A6200',
 } as const

@@ -76,6 +76,8 @@ export interface MountScreenOptions {
   query?: Query
   route?: string
   global?: MountingOptions<unknown>['global']
+  /** Where to attach the screen, for tests of focus (an element outside the document cannot take it). */
+  attachTo?: MountingOptions<unknown>['attachTo']
 }
 
 function isPinia(plugin: unknown): plugin is Pinia {
@@ -102,6 +104,7 @@ export async function mountScreen(component: Component, options: MountScreenOpti
   }
 
   const wrapper = mount(component as never, {
+    attachTo: options.attachTo,
     global: {
       ...options.global,
       plugins,

@@ -8,6 +8,11 @@ export interface SignInLimits { perPhone: number; perAddress: number; windowMs: 
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perPhone: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
 
+/** Files a member may upload within an hour, by number and by size. */
+export interface UploadLimits { perHour: number; bytesPerHour: number }
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perHour: 60, bytesPerHour: 500 * 1024 * 1024 }
+
 /** SMS codes sent per address and in all within the window. */
 export interface SmsLimits { perAddress: number; total: number; windowMs: number }
 
@@ -23,6 +28,7 @@ export interface Ctx {
   sms: SmsCodes
   uploadDir: string
   signInLimits: SignInLimits
+  uploadLimits: UploadLimits
   smsLimits: SmsLimits
   /** scrypt's cost of new password hashes (see core/auth.ts). */
   passwordHashCost: number
@@ -32,8 +38,8 @@ export interface Ctx {
   simulatedWechat: boolean
   /** The signed-in member's session, or a 401 refusal. */
   member(req: FastifyRequest): SessionRow
-  /** The origin the client used, for absolute picture addresses. */
-  origin(req: FastifyRequest): string
+  /** The configured public origin (no trailing slash), for absolute picture and questionnaire addresses. */
+  readonly publicUrl: string
 }
 
 /** An area registers its routes; the server calls every area of its list once, in order. */

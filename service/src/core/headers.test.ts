@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testing.js'
+import { demoAccounts } from '../seed/index.js'
 
 // The security headers of every kind of reply. The client page keeps its own policy (a meta tag):
 // the header may add only frame-ancestors; the questionnaire may be framed by the app alone.
@@ -63,5 +64,26 @@ describe('security headers', () => {
     const res = await s.app.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain(APP_CSP)
     expect(res.headers['content-security-policy']).not.toMatch(/default-src|script-src|style-src|img-src|connect-src/)
+  })
+})
+
+describe('caching of member data', () => {
+  let auth: string
+  beforeAll(async () => { auth = await s.signIn(demoAccounts[0].phone, demoAccounts[0].password) })
+
+  it.each([
+    ['the member profile', 'GET', '/api/v1/mobile/member/me', true, 'no-store'],
+    ['the member\'s bills', 'GET', '/api/v1/mobile/member/bills', true, 'no-store'],
+    ['a check-in', 'POST', '/api/v1/mobile/member/sign-in', true, 'no-store'],
+    ['a public list read signed in', 'GET', '/api/v1/mobile/goods', true, 'no-store'],
+    ['a refused token', 'GET', '/api/v1/mobile/member/me', 'Bearer nope', 'no-store'],
+    ['a seed picture', 'GET', '/img/seed/avatar-demo.svg', false, 'public, max-age=3600'],
+    ['a drawn picture', 'GET', '/bucket/img/common/rmb300.png', false, 'public, max-age=3600'],
+    ['a hashed client asset', 'GET', '/assets/index-abc123.js', false, expect.stringContaining('immutable')],
+  ] as const)('%s (%s %s)', async (_n, method, url, signedIn, expected) => {
+    const authorization = signedIn === true ? auth : signedIn === false ? undefined : signedIn
+    const res = await s.app.inject({ method, url, headers: authorization === undefined ? {} : { authorization } })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.headers['cache-control']).toEqual(expected)
   })
 })

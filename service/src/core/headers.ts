@@ -30,4 +30,9 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     xFrameOptions: { action: 'deny' },
   })
   app.addHook('onRequest', async (_req, reply) => { reply.header('content-security-policy', FRAME_NONE) })
+  // A reply to a signed-in request holds that member's data: no cache, the browser's or a proxy's, keeps it.
+  // Pictures load without a token and keep their caching.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.headers.authorization !== undefined) reply.header('cache-control', 'no-store')
+  })
 }

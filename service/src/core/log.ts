@@ -3,8 +3,8 @@ import { maskPhone } from './members.js'
 
 // The service's log. 'short': one line per request ("GET /api/v1/mobile/tasks 200 3ms");
 // 'silent': no request lines; 'json': pino's JSON lines. In every form SMS codes
-// are printed (no SMS is sent) and errors are logged; Authorization, cookies and
-// bodies (passwords) never are.
+// are printed (no SMS is sent) and errors are logged; Authorization, cookies,
+// bodies (passwords) and queries never are: an address is logged by its path.
 
 export type LogLevel = 'short' | 'silent' | 'json'
 
@@ -17,11 +17,18 @@ export function parseLogLevel(raw: string | undefined): LogLevel | null {
   return null
 }
 
+/**
+ * A request's path as every form of the log writes it: without its query, where a token or a card
+ * number put in an address would sit, and without control characters that could forge a line.
+ */
+export function loggedPath(url: string): string {
+  const q = url.search(/[?#]/)
+  return (q < 0 ? url : url.slice(0, q)).replace(/[\u0000-\u001f\u007f]/g, '?')
+}
+
 /** "GET /api/v1/mobile/tasks 200 3ms": the path without its query. */
 export function requestLine(method: string, url: string, status: number, ms: number): string {
-  const q = url.indexOf('?')
-  const path = (q < 0 ? url : url.slice(0, q)).replace(/[\u0000-\u001f\u007f]/g, '?')
-  return `${method} ${path} ${status} ${Math.round(ms)}ms`
+  return `${method} ${loggedPath(url)} ${status} ${Math.round(ms)}ms`
 }
 
 /** The SMS code framed so that it stands out among request lines. */
@@ -31,8 +38,19 @@ export function smsBox(phone: string, code: string): string {
   return `┌${rule}┐\n│  ${text}  │\n└${rule}┘`
 }
 
+/** Fastify's lines that write a request's address of their own, with its path only. */
+class PathOnlyLines extends LogController {
+  override routeNotFound(req: FastifyRequest): void {
+    if (!this.isLogDisabled(req)) req.log.info(`Route ${req.method}:${loggedPath(req.url)} not found`)
+  }
+
+  override headersAlreadySent(_error: Error, req: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(`Reply was already sent in the "${loggedPath(req.url)}" (${req.method}) route`)
+  }
+}
+
 /** Fastify's own request lines replaced by one short line per request (malformed ones too). */
-class ShortRequestLines extends LogController {
+class ShortRequestLines extends PathOnlyLines {
   constructor(private readonly out: NodeJS.WritableStream) {
     super()
   }
@@ -43,11 +61,6 @@ class ShortRequestLines extends LogController {
     if (error) super.requestCompleted(error, req, reply)
     this.out.write(`${requestLine(req.method, req.url, reply.statusCode, reply.elapsedTime)}\n`)
   }
-}
-
-/** A bank card number looked up in the query never reaches the log. */
-export function hideCardNumbers(url: string): string {
-  return url.replace(/([?&]bankCardNumber=)[^&#]*/gi, '$1[hidden]')
 }
 
 type LogOptions = Pick<FastifyServerOptions, 'logger' | 'logController'>
@@ -62,11 +75,11 @@ export function loggerOptions(level: LogLevel | undefined, out: NodeJS.WritableS
       ...(out ? { stream: out } : {}),
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
       serializers: {
-        req: (req) => ({ method: req.method, url: hideCardNumbers(req.url), remoteAddress: req.ip }),
+        req: (req) => ({ method: req.method, url: loggedPath(req.url), remoteAddress: req.ip }),
       },
     },
-    ...(level === 'short' ? { logController: new ShortRequestLines(out ?? process.stdout) } : {}),
-    ...(level === 'silent' ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
+    logController: level === 'short' ? new ShortRequestLines(out ?? process.stdout)
+      : new PathOnlyLines(level === 'silent' ? { disableRequestLogging: true } : undefined),
   }
 }
 

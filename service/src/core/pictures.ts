@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context.js'
 
-/** A stored picture reference as an address the phone can load. */
-export function pictureUrl(ctx: Ctx, req: FastifyRequest, stored: string): string {
+/** A stored picture reference as an address the phone can load, on the service's public origin. */
+export function pictureUrl(ctx: Pick<Ctx, 'publicUrl'>, stored: string): string {
   if (!stored) return ''
   if (/^https?:\/\//.test(stored)) return stored
-  return ctx.origin(req) + (stored.startsWith('/') ? stored : `/${stored}`)
+  return ctx.publicUrl + (stored.startsWith('/') ? stored : `/${stored}`)
 }

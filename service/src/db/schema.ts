@@ -386,6 +386,9 @@ CREATE TABLE uploads (
 // Tables added after the first schema: created on every open when missing, so a database
 // made before them gains them without a migration.
 const ADDED_TABLES = `
+-- A member's uploads of the last hour are counted on every upload.
+CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id, created_at);
+
 -- Failed password sign-ins of a phone in the window opened by the first; locked_until set once over the limit.
 CREATE TABLE IF NOT EXISTS sign_in_failures (
   phone TEXT PRIMARY KEY,

@@ -47,8 +47,9 @@ function voucherFields(db: Db, g: SeedGoods, goodsId: number, n: number) {
     g.type === 'LINK' ? link : '',
     g.type === 'NUMBER_PASSWORD' ? `8800${goodsId}${String(n).padStart(6, '0')}` : '',
     g.type === 'NUMBER_PASSWORD' || g.type === 'PASSWORD' ? `PW${goodsId}${n}X${n * 7}` : '',
+    // White label on a dark ground: the code stays readable.
     g.type === 'PICTURE'
-      ? seedPicture(db, `voucher-${goodsId}-${n}`, { label: `兑换码 ${goodsId}-${n}`, from: '#FDFEFE', to: '#D5D8DC', w: 400, h: 400 })
+      ? seedPicture(db, `voucher-${goodsId}-${n}`, { label: `兑换码 ${goodsId}-${n}`, from: '#34495E', to: '#1B2631', w: 400, h: 400 })
       : '',
     '2099-12-31',
   ]

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import CashPage from './CashPage.vue'
 import CashListSearch from './CashListSearch.vue'
 import { showPlainToast } from '@/platform/toast'
-import { answer, deferred, dropConnection, ok, refused, sentTo, useFakeService } from '@/testing/service'
+import { answer, deferred, dropConnection, ok, refused, sentTo, text, useFakeService } from '@/testing/service'
 import { cashMonth, cashRecord } from '@/testing/fixtures/rewards'
 import { currentMonth } from '@/composables/rewards/cashRules'
 
@@ -74,6 +74,7 @@ describe('withdrawal records', () => {
 
   it.each([
     ['a refusal', () => refused('服务繁忙'), [['提现订单获取失败']]],
+    ['a text body', () => text('<html>502</html>', 502), [['提现订单获取失败']]],
     ['a transport failure', () => dropConnection, []],
   ])('%s keeps the list as it was', async (_name, reply, toasts) => {
     answer('GET', CASH, ok([cashMonth('2026-06', [cashRecord(1)])]))

@@ -115,14 +115,13 @@ describe('sign-out', () => {
     expect(navigationLog()).toEqual([])
   })
 
-  it('a transport failure shows its description only', async () => {
+  it('a transport failure shows its description only, in Chinese', async () => {
     const store = signedInMember()
     answer('DELETE', '/api/v1/mobile/authorizations', dropConnection)
     const w = await openSettings()
     await button(w, '退出登录').trigger('click')
     await flushPromises()
-    expect(plain()).toHaveLength(1)
-    expect(plain()[0]).not.toBe('')
+    expect(plain()).toEqual(['网络连接失败，请稍后重试'])
     expect(store.isAuth).toBe(true)
   })
 })
@@ -248,5 +247,52 @@ describe('verification screen', () => {
     const { wrapper } = await open(LogOut, 'pages/setting/logOut')
     expect(plain()).toEqual(['验证码发送太频繁，请30秒后再试'])
     expect(wrapper.find('.sms-code').text()).toBe('获取验证码')
+  })
+})
+
+describe('the cancellation dialog and the keyboard', () => {
+  const key = (key: string, shiftKey = false) =>
+    (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+  const focusedText = () => (document.activeElement as HTMLElement | null)?.textContent?.trim()
+
+  async function openDialog() {
+    signedInMember()
+    answer('GET', '/api/v1/mobile/member/logoff/check', ok({ flag: true }))
+    const { wrapper } = await mountScreen(Setting, { route: 'pages/setting/setting', attachTo: document.body, global: { plugins: [getActivePinia()!] } })
+    const opener = row(wrapper, '注销账号').element as HTMLElement
+    opener.focus()
+    opener.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    return { w: wrapper, opener }
+  }
+
+  it('is a named modal dialog that takes focus, holds it under Tab and a stray focus, and gives it back on closing', async () => {
+    const { w, opener } = await openDialog()
+    const dialog = w.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('金币兑换确认')
+    expect(focusedText()).toBe('暂不注销')
+    key('Tab')
+    expect(focusedText()).toBe('确认注销')
+    key('Tab')
+    expect(focusedText()).toBe('暂不注销')
+    key('Tab', true)
+    expect(focusedText()).toBe('确认注销')
+    opener.focus()
+    expect(focusedText()).toBe('暂不注销')
+    await w.get('.a-modal__cancel').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+  })
+
+  it('Escape is its cancel: the dialog closes and nothing is confirmed', async () => {
+    const { w, opener } = await openDialog()
+    key('Escape')
+    await flushPromises()
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    expect(navigationLog()).toEqual([])
+    w.unmount()
   })
 })

@@ -1,5 +1,7 @@
 import { ref } from 'vue'
-import { isOk, type Reply } from '@/request/reply'
+import { onScreenLoad } from '@/composables/screenEvents'
+import { recordOf, type Reply } from '@/request/reply'
+import { AboutApi } from '@/services/AboutApi'
 import type { DocumentPage } from '@/types/account'
 import { sanitizeHtml } from '@/utils/sanitizeHtml'
 
@@ -19,8 +21,9 @@ export function useDocument(request: () => Promise<Reply<DocumentPage>>, initial
     } catch {
       return false
     }
-    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return false
-    const { title: t, content: c } = reply.data
+    const page = recordOf(reply)
+    if (!page) return false
+    const { title: t, content: c } = page
     if (typeof t === 'string' && t !== '') title.value = t
     if (typeof c === 'string' && c !== '') content.value = sanitizeHtml(c)
     return true
@@ -28,3 +31,13 @@ export function useDocument(request: () => Promise<Reply<DocumentPage>>, initial
 
   return { title, content, load }
 }
+
+/** A document screen that loads once when opened. */
+function useDocumentScreen(request: () => Promise<Reply<DocumentPage>>, initialTitle: string) {
+  const doc = useDocument(request, initialTitle)
+  onScreenLoad(() => { void doc.load() })
+  return doc
+}
+
+export const usePrivacyPolicy = () => useDocumentScreen(() => AboutApi.getPrivacyPolicy(), '隐私条款')
+export const useServiceAgreement = () => useDocumentScreen(() => AboutApi.getServiceAgreement(), '用户服务协议')

@@ -5,7 +5,7 @@ import { useCombo } from '@/composables/useCombo'
 import { useRecord } from '@/composables/useRecord'
 import { previewImages } from '@/platform/imagePreview'
 import { showTypedToast } from '@/platform/toast'
-import { failureMessage, isOk } from '@/request/reply'
+import { failureMessage, isOk, isRecord } from '@/request/reply'
 import { ArticleApi } from '@/services/ArticleApi'
 import { useSessionStore } from '@/store'
 import type { ArticleDetail } from '@/types/articles'
@@ -33,7 +33,7 @@ export function useInformationDetail() {
 
   const record = useRecord(() => ArticleApi.getNewsDetail(newsId.value), {
     map: (data) => {
-      newsDetail.value = data && typeof data === 'object' ? { ...data } : {}
+      newsDetail.value = isRecord(data) ? { ...data } : {}
       return newsDetail.value
     },
   })

@@ -1,4 +1,3 @@
-import type { HomeBanner } from '@/types/home'
 import type { SignInRecord, UserInfo } from '@/store'
 
 /** The ticker's line until the first reply replaces it. */
@@ -26,19 +25,6 @@ export function homeFigures(isAuth: boolean, info: Partial<UserInfo> | undefined
     signedDays: isAuth ? count(sign.day) : 0,
     continuousSignDays: isAuth ? count(sign.sign_num) : 0,
   }
-}
-
-export type BannerTarget = { kind: 'task'; id: number } | { kind: 'web'; url: string } | null
-
-/** Where a banner leads: its task when `task_id` reads as a number other than 0, else its link, else nowhere. */
-export function bannerTarget(banner: HomeBanner | undefined): BannerTarget {
-  if (!banner) return null
-  const raw = banner.task_id
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-  const id = text === '' ? NaN : Number(text)
-  if (Number.isFinite(id) && id !== 0) return { kind: 'task', id }
-  if (typeof banner.jump_uri === 'string' && banner.jump_uri !== '') return { kind: 'web', url: banner.jump_uri }
-  return null
 }
 
 /** The ticker's texts of a reply's data: a list of texts, else none. */

@@ -1,109 +1,65 @@
 import { computed, ref } from 'vue'
-import { LoadingStatus, type LoadingStatusValue } from '@/composables/LoadingStatus'
+import { useBanners } from '@/composables/banners'
+import { LoadingStatus } from '@/composables/LoadingStatus'
 import { onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
-import { taskDetailUrl } from '@/composables/task/taskRoute'
+import { usePagedList } from '@/composables/usePagedList'
+import { useRecord } from '@/composables/useRecord'
 import { articleDetailUrl } from '@/composables/articles/articleRoute'
 import { navigateTo } from '@/platform/navigation'
-import { showTypedToast } from '@/platform/toast'
-import { failureMessage, isOk, recordsOf } from '@/request/reply'
+import { recordsOf } from '@/request/reply'
 import { HomeApi } from '@/services/HomeApi'
 import { useSessionStore } from '@/store'
 import type { ArticleSummary } from '@/types/articles'
 import type { HomeBanner } from '@/types/home'
-import { toWebview } from '@/utils/toWebview'
 import { requireSignIn } from '@/session/signInRedirect'
 import { takeEarly } from '@/composables/earlyReplies'
 import { keptThenFresh } from '@/composables/replyCache'
-import { DEFAULT_TICKER, HOME_EARLY, HOME_NEWS_COUNT, bannerTarget, homeFigures, tickerTexts } from './homeRules'
-
-const withImages = (banners: HomeBanner[] | null | undefined): HomeBanner[] =>
-  recordsOf(banners).map((b) => ({ ...b, image: b.image_url }))
+import { DEFAULT_TICKER, HOME_EARLY, HOME_NEWS_COUNT, homeFigures, tickerTexts } from './homeRules'
 
 /** The home tab: three independent loads on every showing, the taps that leave it, the check-in pop-up. */
 export function useHome() {
   const store = useSessionStore()
   const combo = useCombo()
 
-  const bannerList = ref<HomeBanner[]>([])
-  const notifyList = ref<string[]>([DEFAULT_TICKER])
-  const newsList = ref<ArticleSummary[]>([])
-  const newsStatus = ref<LoadingStatusValue>(LoadingStatus.Before)
   const showCheckInModal = ref(false)
   const figures = computed(() => homeFigures(store.isAuth, store.userInfo))
 
-  // Showings can overlap (back to the tab while its last loads are out): only the latest reply lands.
-  let bannerAsk = 0
-  let tickerAsk = 0
+  // The last banners and articles shown to this member come up at once on a cold start while the fresh ones load.
+  const banners = useBanners<HomeBanner>({ request: () => HomeApi.getBanners(), early: HOME_EARLY.banners, keep: HOME_EARLY.banners, combo })
 
-  async function loadBanners(): Promise<void> {
-    const ask = ++bannerAsk
-    try {
-      // The last banners shown to this member come up at once on a cold start while the fresh ones load.
-      const reply = await keptThenFresh(HOME_EARLY.banners, () => takeEarly(HOME_EARLY.banners, () => HomeApi.getBanners()),
-        (kept) => { if (ask === bannerAsk && !bannerList.value.length) bannerList.value = withImages(kept) })
-      if (ask !== bannerAsk) return
-      if (!isOk(reply)) {
-        const message = failureMessage(reply)
-        if (message) showTypedToast('error', message)
-        return
-      }
-      bannerList.value = withImages(reply.data)
-    } catch {
-      // The carousel keeps what it had.
-    }
-  }
+  // Kept rows on view that no fresh page has replaced yet.
+  const newsKept = ref(false)
+  const news = usePagedList<ArticleSummary>({
+    limit: HOME_NEWS_COUNT,
+    request: () => keptThenFresh(HOME_EARLY.news,
+      () => takeEarly(HOME_EARLY.news, () => HomeApi.getNews({ page: 1, limit: HOME_NEWS_COUNT })),
+      (kept) => {
+        if (news.items.value.length) return
+        news.items.value = recordsOf(kept).slice(0, HOME_NEWS_COUNT)
+        // Kept rows count as page 1, so they stay in view while the fresh page loads.
+        news.page.value = Math.max(news.page.value, 1)
+        newsKept.value = true
+      }),
+    onPage: () => { newsKept.value = false },
+    mapItems: (rows) => rows.slice(0, HOME_NEWS_COUNT),
+  })
+  // Kept data whose fresh load then failed stays on view, marked as not current.
+  const newsStale = computed(() => newsKept.value && news.status.value === LoadingStatus.Fail)
 
-  async function loadNews(): Promise<void> {
-    if (newsStatus.value === LoadingStatus.Loading) return
-    newsStatus.value = LoadingStatus.Loading
-    try {
-      const reply = await keptThenFresh(HOME_EARLY.news, () => takeEarly(HOME_EARLY.news, () => HomeApi.getNews({ page: 1, limit: HOME_NEWS_COUNT })),
-        (kept) => { if (!newsList.value.length) newsList.value = recordsOf(kept).slice(0, HOME_NEWS_COUNT) })
-      if (!isOk(reply)) {
-        const message = failureMessage(reply)
-        if (message) showTypedToast('error', message)
-        newsStatus.value = LoadingStatus.Fail
-        return
-      }
-      newsList.value = recordsOf(reply.data).slice(0, HOME_NEWS_COUNT)
-      newsStatus.value = LoadingStatus.NoMore
-    } catch {
-      newsStatus.value = LoadingStatus.Fail
-    }
-  }
-
-  async function loadTicker(): Promise<void> {
-    const ask = ++tickerAsk
-    try {
-      // Whatever the code: a reply without texts empties the ticker.
-      const reply = await takeEarly(HOME_EARLY.ticker, () => HomeApi.getCongratulation('1'))
-      if (ask !== tickerAsk) return
-      notifyList.value = tickerTexts(typeof reply === 'object' && reply ? reply.data : undefined)
-    } catch {
-      // Lost in transport: the ticker stays as it was.
-    }
-  }
+  // Whatever the code: a reply without texts empties the ticker; one lost in transport leaves it.
+  const ticker = useRecord<string[]>(async () => {
+    const reply = await takeEarly(HOME_EARLY.ticker, () => HomeApi.getCongratulation('1'))
+    return { code: 0, message: '', data: tickerTexts(typeof reply === 'object' && reply ? reply.data : undefined) }
+  }, { supersede: true })
+  const notifyList = computed(() => ticker.data.value ?? [DEFAULT_TICKER])
 
   onScreenShow(() => {
-    void loadBanners()
-    void loadNews()
-    void loadTicker()
+    void banners.load()
+    // The home list is one page, loaded again on every showing over the rows it shows.
+    void news.load(1)
+    void ticker.load()
   })
-
-  function tapBanner(index: number): void {
-    if (!requireSignIn()) return
-    const target = bannerTarget(bannerList.value[index])
-    if (!target) return
-    if (target.kind === 'task') {
-      void combo.run(() => navigateTo(taskDetailUrl(target.id)))
-    } else {
-      void combo.run(() => {
-        store.updateWebviewUrl(target.url)
-        return toWebview('type=2')
-      })
-    }
-  }
 
   function openArticle(item: ArticleSummary): void {
     if (!item.id) return
@@ -126,7 +82,8 @@ export function useHome() {
   }
 
   return {
-    bannerList, notifyList, newsList, newsStatus, showCheckInModal, figures,
-    tapBanner, openArticle, openAll, tapCheckIn, onSigned,
+    bannerList: banners.bannerList, bannersStale: banners.stale, tapBanner: banners.tapBanner, notifyList, news, newsStale,
+    showCheckInModal, figures,
+    openArticle, openAll, tapCheckIn, onSigned,
   }
 }

@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue'
 import { onScreenLoad } from '@/composables/screenEvents'
-import { failureMessage, isOk, type Reply } from '@/request/reply'
+import { LoadingStatus } from '@/composables/LoadingStatus'
+import { useRecord } from '@/composables/useRecord'
 import { showPlainToast } from '@/platform/toast'
 import { Vip } from '@/services/Vip'
 import { useSessionStore, type UserInfo } from '@/store'
-import type { CurrentLevel, LevelRecord, UpgradeInfo } from '@/types/member'
+import type { CurrentLevel, LevelRecord } from '@/types/member'
 import { emptyLevel, nextOf, numeral, zeroFigures } from './memberRules'
 import { LOAD_FAILED_TEXT, loadEquities } from './loadEquities'
 
@@ -19,7 +20,6 @@ export function useMember() {
   const memberNow = ref<LevelRecord>(emptyLevel())
   const num = ref(0)
   const bigNum = ref('一')
-  let slideSeq = 0
 
   const next = computed(() => nextOf(memberNow.value))
   // A level without a next one is the top, wherever the list puts it.
@@ -39,25 +39,22 @@ export function useMember() {
     if (nextOf(memberNow.value)) takeNumeral(memberNow.value)
   }
 
+  // The level the latest swipe asked about; only its figures land.
+  let asked = 0
+  const figuresOf = useRecord(() => Vip.getMemberNum(memberAll.value[asked]?.id ?? 0), {
+    supersede: true,
+    // A refusal carries no figures: the lower part stays as it was.
+    accept: (data) => !!data && typeof data === 'object',
+    onFailure: (message) => showPlainToast(message || LOAD_FAILED_TEXT),
+  })
+
   async function slideTo(k: number): Promise<void> {
     const level = memberAll.value[k]
     if (!level) return
-    const seq = ++slideSeq
-    let reply: Reply<UpgradeInfo>
-    try {
-      reply = await Vip.getMemberNum(level.id)
-    } catch {
-      if (seq === slideSeq) showPlainToast(LOAD_FAILED_TEXT)
-      return
-    }
-    // Only the latest swipe's figures land.
-    if (seq !== slideSeq) return
-    // A refusal carries no figures: the lower part stays as it was.
-    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') {
-      showPlainToast(failureMessage(reply) || LOAD_FAILED_TEXT)
-      return
-    }
-    current.value = { ...current.value, upgrade_info: reply.data }
+    asked = k
+    await figuresOf.load()
+    if (asked !== k || figuresOf.status.value !== LoadingStatus.NoMore) return
+    current.value = { ...current.value, upgrade_info: figuresOf.data.value ?? zeroFigures() }
     num.value = k
     memberNow.value = level
     if (nextOf(level)?.special?.special_level) takeNumeral(level)

@@ -1,7 +1,8 @@
 import { computed } from 'vue'
 import { AppConfig } from '@/config'
 import { onScreenShow } from '@/composables/screenEvents'
-import { navigateTo } from '@/platform/navigation'
+import { useCombo } from '@/composables/useCombo'
+import { navigateTo, type ScreenUrl } from '@/platform/navigation'
 import { useSessionStore, type TaskCounts } from '@/store'
 import { getUserInfo } from '@/session/profile'
 import { toLoginPage } from '@/session/signInRedirect'
@@ -22,6 +23,9 @@ export function useMine() {
   const signedDays = computed(() => (signedIn.value && userInfo.value.sign_in?.day) || 0)
   const continuousSignDays = computed(() => (signedIn.value && userInfo.value.sign_in?.sign_num) || 0)
   const menu = menuFor(platform)
+  // One guard for every entry of the tab: a double tap opens one screen, whichever entries it hits.
+  const combo = useCombo()
+  const open = (target: ScreenUrl) => { void combo.run(() => (signedIn.value ? navigateTo(target) : toLoginPage())) }
 
   onScreenShow(() => { void getUserInfo() })
 
@@ -30,17 +34,15 @@ export function useMine() {
   }
 
   function openStep(step: number): void {
-    if (!signedIn.value) void toLoginPage()
-    else void navigateTo(`pages/task/taskProgress?step=${step}`)
+    open(`pages/task/taskProgress?step=${step}`)
   }
 
   function openEntry(entry: MenuEntry): void {
-    if (!signedIn.value) void toLoginPage()
-    else void navigateTo(entry.target)
+    open(entry.target)
   }
 
   return {
     platform, signedIn, userInfo, balance, totalprice, messageCount, isSignIn, signedDays, continuousSignDays, menu,
-    hasNewTag, openStep, openEntry, openLogin: () => void toLoginPage(),
+    hasNewTag, openStep, openEntry, openLogin: () => { void combo.run(() => toLoginPage()) },
   }
 }

@@ -1,13 +1,11 @@
-import { computed, ref } from 'vue'
-import { LoadingStatus, visibleFooter, type LoadingStatusValue } from '@/composables/LoadingStatus'
+import { ref } from 'vue'
 import { onReachBottom, onScreenLoad, onScreenShow } from '@/composables/screenEvents'
 import { useCombo } from '@/composables/useCombo'
+import { usePagedList } from '@/composables/usePagedList'
 import { navigateTo } from '@/platform/navigation'
-import { showTypedToast } from '@/platform/toast'
-import { failureMessage, isOk } from '@/request/reply'
+import { recordsOf } from '@/request/reply'
 import { MessageApi } from '@/services/MessageApi'
 import type { MessageKind, MessageRow, NotificationPage } from '@/types/messages'
-import { Paging } from '@/utils/Paging'
 import { rowTitle, targetRoute } from './messageRules'
 
 const count = (v: unknown) => (typeof v === 'number' && v > 0 ? v : 0)
@@ -19,51 +17,31 @@ const count = (v: unknown) => (typeof v === 'number' && v > 0 ? v : 0)
 export function useMessage() {
   const combo = useCombo()
   const messageType = ref<MessageKind>(0)
-  const messageList = ref<MessageRow[]>([])
   const friendUnread = ref(0)
   const systemUnread = ref(0)
-  const page = ref(0)
-  const lastPage = ref(1)
-  const status = ref<LoadingStatusValue>(LoadingStatus.Before)
   /** The unread notification opened last, whose count drops when the member comes back. */
   let openedUnread: MessageKind | null = null
-  let latest = 0
 
-  const footer = computed(() => visibleFooter(status.value))
-
-  async function load(kind: MessageKind, p: number): Promise<void> {
-    if (p !== 1 && status.value === LoadingStatus.Loading) return
-    if (p > lastPage.value) return
-    const ask = ++latest
-    status.value = LoadingStatus.Loading
-    try {
-      const reply = await MessageApi.getMessages({ type: kind, page: p, limit: Paging.limit })
-      if (ask !== latest) return
-      if (!isOk(reply)) {
-        const message = failureMessage(reply)
-        if (message) showTypedToast('error', message)
-        status.value = LoadingStatus.Fail
-        return
-      }
-      const data = (reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : {}) as NotificationPage
+  const list = usePagedList<MessageRow, NotificationPage>({
+    request: (fields) => MessageApi.getMessages(fields),
+    filters: () => ({ type: messageType.value }),
+    firstPage: 'supersede',
+    onPage: (page) => {
+      const data: NotificationPage = page && typeof page === 'object' && !Array.isArray(page) ? page : {}
       friendUnread.value = count(data.friend_unread)
       systemUnread.value = count(data.system_unread)
-      // Titled by the kind this page was asked for.
-      const rows = (Array.isArray(data.list) ? data.list : []).map((n) => ({ ...n, title: rowTitle(kind, n) }))
-      messageList.value = p === 1 ? rows : [...messageList.value, ...rows]
-      page.value = Paging.getPage(reply.meta)
-      lastPage.value = Paging.getLastPage(reply.meta)
-      status.value = page.value >= lastPage.value ? LoadingStatus.NoMore : LoadingStatus.Success
-    } catch {
-      if (ask === latest) status.value = LoadingStatus.Fail
-    }
-  }
+    },
+    // Titled (and drawn) by the kind this page was asked for.
+    rowsOf: (page, fields) => {
+      const kind = fields.type as MessageKind
+      return recordsOf(page?.list).map((n) => ({ ...n, kind, title: rowTitle(kind, n) }))
+    },
+  })
 
+  /** The rows shown stay until the kind's first page replaces them: a failed switch leaves them in view. */
   function chooseKind(kind: MessageKind): void {
     messageType.value = kind
-    messageList.value = []
-    page.value = 0
-    void load(kind, 1)
+    void list.load(1)
   }
 
   function lowerUnread(kind: MessageKind): void {
@@ -72,12 +50,16 @@ export function useMessage() {
   }
 
   onScreenLoad(() => chooseKind(0))
+  // After a failed switch the rows are of the other kind: the bottom asks again for the chosen kind's first page.
+  onReachBottom(() => {
+    const shown = list.items.value[0]?.kind ?? messageType.value
+    void (shown === messageType.value ? list.loadMore() : list.load(1))
+  })
   onScreenShow(() => {
     if (openedUnread === null) return
     lowerUnread(openedUnread)
     openedUnread = null
   })
-  onReachBottom(() => { void load(messageType.value, page.value + 1) })
 
   function open(row: MessageRow): void {
     const wasUnread = !row.is_read
@@ -87,16 +69,15 @@ export function useMessage() {
     const route = targetRoute(row)
     if (!route) {
       // Nothing opens, so no showing will follow: the count drops now.
-      if (wasUnread) lowerUnread(messageType.value)
+      if (wasUnread) lowerUnread(row.kind)
       return
     }
     if (combo.busy.value) return
-    if (wasUnread) openedUnread = messageType.value
+    if (wasUnread) openedUnread = row.kind
     void combo.run(() => navigateTo(route))
   }
 
   return {
-    messageType, messageList, friendUnread, systemUnread, status, footer,
-    chooseKind, open, loadMore: () => load(messageType.value, page.value + 1),
+    messageType, list, friendUnread, systemUnread, chooseKind, open,
   }
 }

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { CityChoice } from '@/types/rewards'
 import { useAction } from '@/composables/useAction'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { SMS_COUNTDOWN_S, SMS_TICK_MS, useSmsCode } from '@/composables/useSmsCode'
 import { intentKey } from '@/request/intentKey'
 import { failureMessage, isOk, replyCode } from '@/request/reply'
 import { navigateBack, navigateTo } from '@/platform/navigation'
@@ -26,6 +26,27 @@ export function useNewBankCard() {
     check: (phone) => checkField('phone', phone),
     notify: plain,
   })
+
+  // When a code last went to each phone, for the screen's life: "上一步" stops the countdown, and
+  // "下一步" runs it on for that phone instead of offering a code the service would refuse as too soon.
+  const codeSentAt = new Map<string, number>()
+
+  async function getCode(): Promise<void> {
+    const phone = form.phone
+    const idle = sms.available.value
+    const sending = sms.request()
+    // The control starts its countdown before the request goes out: a started countdown is a code asked for.
+    if (idle && !sms.available.value) codeSentAt.set(phone, Date.now())
+    await sending
+    if (sms.available.value) codeSentAt.delete(phone)
+  }
+
+  function resumeCountdown(): void {
+    const sentAt = codeSentAt.get(form.phone)
+    if (sentAt === undefined) return
+    const left = Math.ceil((sentAt + SMS_COUNTDOWN_S * SMS_TICK_MS - Date.now()) / SMS_TICK_MS)
+    sms.resume(left)
+  }
 
   /** Fills in the bank of the number asked, only while the field still holds that number. */
   async function lookupBank(): Promise<void> {
@@ -66,6 +87,7 @@ export function useNewBankCard() {
       return
     }
     step.value = 2
+    resumeCountdown()
   }
 
   function prev(): void {
@@ -116,7 +138,7 @@ export function useNewBankCard() {
   return {
     form, step, agreementChecked, selectProvice, sms, tipImg, checkTipNumber,
     check, checkPhone: () => check('phone'), next, prev, onCity, onSave,
-    getCode: () => sms.request(),
+    getCode,
     openAgreement: () => navigateTo('pages/setting/singlePage?id=13'),
   }
 }

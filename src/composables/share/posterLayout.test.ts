@@ -50,7 +50,7 @@ describe('the poster frame', () => {
     [375, 135.5], [414, 155],
   ])('at W %i the code sits at x %d; each picture is its own step', (W, x) => {
     expect(pictureSteps({ banner: 'blob:b', qr: 'blob:q' }, W)).toEqual([
-      [{ kind: 'image', src: 'blob:b', x: 50, y: 60, w: 270, h: 200 }],
+      [{ kind: 'image', src: 'blob:b', x: 50, y: 60, w: 270, h: 200, fit: 'cover' }],
       [{ kind: 'image', src: 'blob:q', x, y: 400, w: 110, h: 110 }],
     ])
     expect(pictureSteps({ banner: '', qr: '' }, W)).toEqual([])

@@ -57,7 +57,7 @@ export function frameStep(task: TaskRecord, W: number, ios: boolean): DrawOp[] {
 /** The task picture and the code, each its own step. */
 export function pictureSteps(slots: { banner: string; qr: string }, W: number): DrawOp[][] {
   const steps: DrawOp[][] = []
-  if (slots.banner) steps.push([{ kind: 'image', src: slots.banner, x: 50, y: 60, w: 270, h: 200 }])
+  if (slots.banner) steps.push([{ kind: 'image', src: slots.banner, x: 50, y: 60, w: 270, h: 200, fit: 'cover' }])
   if (slots.qr) steps.push([{ kind: 'image', src: slots.qr, x: W / 2 - 52, y: 400, w: 110, h: 110 }])
   return steps
 }

@@ -20,6 +20,8 @@ import { DEFAULT_POSTER_WIDTH, POSTER_HEIGHT } from './posterLayout'
 import { startPoster, type PosterRun } from './posterRun'
 
 export const SHARE_BG = 'common/share_bg.jpg'
+/** Where the platform offers no WeChat share (a browser without a share sheet), the tap says so. */
+export const SHARE_UNAVAILABLE = '当前环境不支持分享到微信'
 
 /** The share poster: drawn once after the first render, saved to the album or shared to a WeChat chat. */
 export function useShareTask() {
@@ -130,7 +132,10 @@ export function useShareTask() {
         return
       }
       const providers = await getShareProviders().catch(() => [] as string[])
-      if (!providers.includes('weixin')) return
+      if (!providers.includes('weixin')) {
+        showPlainToast(SHARE_UNAVAILABLE)
+        return
+      }
       const id = task.value.id ?? taskId.value
       await shareMiniProgram({
         scene: 'WXSceneSession',

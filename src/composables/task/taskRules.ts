@@ -24,6 +24,11 @@ export function allowAsk(task: TaskRuleInput): boolean {
   return (task.allow_ask === true || task.allow_ask === 1) && Number(task.jump_uri_exist) === 1
 }
 
+/** The titles of the conditions the member has not met yet, in the task's order. */
+export function unmetConditions(task: TaskRuleInput): string[] {
+  return (task.auth ?? []).filter((c) => c.checked !== true).map((c) => c.title ?? '').filter((t) => t !== '')
+}
+
 export function allowShareToAll(isAllInvited: boolean): boolean {
   return !isAllInvited
 }

@@ -17,8 +17,10 @@ import { finishPendingTask, hasPendingFinish } from './finishTask'
 import { parseTaskRoute, taskDetailEarlyKey } from './taskRoute'
 import {
   allowAsk as askRule, allowShareToAll as shareAllRule, allowUploadAnnex, everyFanInvited,
-  posterClearance, posterLayout, sortFansByContribution, type FanMessage, type MovablePos,
+  posterClearance, posterLayout, sortFansByContribution, unmetConditions, type FanMessage, type MovablePos,
 } from './taskRules'
+
+export const UNMET_PREFIX = '未满足领取条件：'
 
 const readFlag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
@@ -113,9 +115,16 @@ export function useTaskDetail() {
     if (!requireSignIn()) return
     if (pageType.value === 0) {
       if (allowAsk.value) void combo.run(() => toWebview(`type=1&id=${taskId.value}`))
+      else sayWhatIsMissing()
     } else if (allowShareToAll.value) {
       void sharing.run()
     }
+  }
+
+  /** A grey "立即答题" over unmet conditions names them; the conditions' own tags lead to where they are met. */
+  function sayWhatIsMissing(): void {
+    const missing = unmetConditions(taskSummary.value)
+    if (missing.length) showTypedToast('warning', `${UNMET_PREFIX}${missing.join('、')}`)
   }
 
   function openAnnex(): void {

@@ -228,3 +228,48 @@ describe('the last articles at once on a cold start', () => {
     expect(JSON.parse(localStorage.getItem('replyCache')!).entries['home.news'][0].title).toBe('新的资讯')
   })
 })
+
+describe('kept banners and articles once the fresh load failed', () => {
+  const keep = () => localStorage.setItem('replyCache', JSON.stringify({
+    owner: 'member:7',
+    entries: { 'home.news': [articleSummary(1, { title: '上次的资讯' })], 'home.banners': [homeBanner({ image_url: 'http://img.test/old.png' })] },
+  }))
+  afterEach(() => localStorage.clear())
+  const notices = (w: Awaited<ReturnType<typeof openHome>>['wrapper']) => w.findAll('[role="status"]').map((n) => n.text())
+
+  it.each([
+    ['refused', refused('服务繁忙')],
+    ['offline', refused('未连接到网络', -1)],
+    ['lost in transport', dropConnection],
+    ['a text body', text('<html>502</html>')],
+  ])('%s: still shown, and said to be from the last visit', async (_name, failure) => {
+    keep()
+    const fresh = deferred<unknown>()
+    answer('GET', NEWS, () => fresh.promise)
+    answer('GET', BANNERS, () => fresh.promise)
+    const { wrapper } = await openHome(true, (s) => s.updateLoginUserId('7'))
+    await until(() => expect(wrapper.text()).toContain('上次的资讯'))
+    await until(() => expect(wrapper.find('.home-banner__image').exists()).toBe(true))
+    expect(notices(wrapper)).toEqual([])
+    fresh.resolve(failure)
+    await flushPromises()
+    expect(wrapper.text()).toContain('上次的资讯')
+    expect(notices(wrapper)).toEqual(['当前显示的是上次加载的推广', '当前显示的是上次加载的资讯'])
+    expect(wrapper.find('.info-item').classes()).toContain('home__kept')
+    expect(wrapper.find('.home-banner').classes()).toContain('home__kept')
+  })
+
+  it('a later fresh reply takes the notices away', async () => {
+    keep()
+    answer('GET', NEWS, refused('服务繁忙'))
+    answer('GET', BANNERS, refused('服务繁忙'))
+    const screen = await openHome(true, (s) => s.updateLoginUserId('7'))
+    await until(() => expect(notices(screen.wrapper)).toHaveLength(2))
+    answer('GET', NEWS, ok([articleSummary(2, { title: '新的资讯' })]))
+    answer('GET', BANNERS, ok([homeBanner()]))
+    await screen.show()
+    await flushPromises()
+    expect(notices(screen.wrapper)).toEqual([])
+    expect(screen.wrapper.find('.home__kept').exists()).toBe(false)
+  })
+})

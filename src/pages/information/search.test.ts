@@ -102,6 +102,23 @@ describe('search results', () => {
     expect(navigationLog().map((n) => n.target)).toEqual(['pages/information/informationDetail?id=2'])
   })
 
+  it.each([
+    ['refused', refused('服务繁忙')],
+    ['lost in transport', dropConnection],
+  ])('a later page %s is asked for again at the next bottom reach', async (_name, failure) => {
+    const s = await open()
+    await typeIn(s, '知识')
+    await press(s)
+    answer('GET', LIST, failure)
+    await s.reachBottom()
+    expect(rows(s)).toEqual(['知识-1'])
+    expect(button(s)).toBe('取消')
+    answer('GET', LIST, (req) => ok([articleSummary(2, { title: `${req.query.keyword}-${req.query.page}` })], { page: 2, last_page: 2 }))
+    await s.reachBottom()
+    expect(searched().map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(rows(s)).toEqual(['知识-1', '知识-2'])
+  })
+
   it('nothing shows while a page loads; none found shows the empty text', async () => {
     const held = deferred()
     answer('GET', LIST, () => held.promise)

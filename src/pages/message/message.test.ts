@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
-import { answer, deferred, ok, refused, sentTo, useFakeService } from '@/testing/service'
+import { answer, deferred, dropConnection, ok, refused, sentTo, text, useFakeService } from '@/testing/service'
 import { notification, notificationPage } from '@/testing/fixtures/messages'
 import { rowIcon, rowTitle, targetRoute } from '@/composables/messages/messageRules'
 import submitIcon from '@/static/images/message-submit.svg'
@@ -109,6 +109,42 @@ describe('notification centre', () => {
     await s.reachBottom()
     expect(vi.mocked(showTypedToast)).toHaveBeenCalledWith('error', '未连接到网络')
     expect(titles(s)).toEqual(['提交任务', '会员等级'])
+  })
+})
+
+describe('notification centre footer', () => {
+  it('draws no load-more footer, before the first page or on a page with more after it', async () => {
+    const first = deferred()
+    answer('GET', LIST, () => first.promise)
+    const s = await open()
+    expect(s.wrapper.find('.load-more').exists()).toBe(false)
+    first.resolve(ok(notificationPage([notification(11, { target: 2 })], 1, 1), { page: 1, last_page: 2 }))
+    await flushPromises()
+    expect(titles(s)).toEqual(['好友推荐'])
+    expect(s.wrapper.find('.load-more').exists()).toBe(false)
+  })
+})
+
+describe('a card switch that fails', () => {
+  it.each([
+    ['refused', refused('暂无权限'), '暂无权限'],
+    ['offline', refused('未连接到网络', -1), '未连接到网络'],
+    ['lost in transport', dropConnection, null],
+    ['a text body', text('<html>502</html>'), null],
+  ])('%s: the rows shown before stay, with their icons, and the failure\'s toast', async (_name, reply, toast) => {
+    const s = await open()
+    answer('GET', LIST, reply)
+    await card(s, 1).trigger('click')
+    await flushPromises()
+    expect(titles(s)).toEqual(['好友推荐', '好友推荐'])
+    expect(s.wrapper.findAll('.message-item img').map((i) => i.attributes('src'))).toEqual([friendIcon, friendIcon])
+    expect(s.wrapper.text()).not.toContain('没有任何消息~')
+    expect(vi.mocked(showTypedToast).mock.calls).toEqual(toast ? [['error', toast]] : [])
+    // The bottom then asks again for the chosen kind, from its first page.
+    answer('GET', LIST, ok(notificationPage([notification(11, { target: 2 })], 3, 2), { page: 1, last_page: 2 }))
+    await s.reachBottom()
+    expect(sentTo('GET', LIST).at(-1)?.query).toEqual({ type: '1', page: '1', limit: '15' })
+    expect(titles(s)).toEqual(['提交任务'])
   })
 })
 

@@ -58,7 +58,8 @@ const accepted = ok({ ...signInData, access_token: 'tok-1', id: 7 })
 let pinia: Pinia
 
 async function openLogin(): Promise<VueWrapper> {
-  const { wrapper } = await mountScreen(LoginScreen, { route: 'pages/my/login', global: { plugins: [pinia] } })
+  // In the document: the sign-in button submits its form, and only a form in a document is submitted.
+  const { wrapper } = await mountScreen(LoginScreen, { route: 'pages/my/login', attachTo: document.body, global: { plugins: [pinia] } })
   await flushPromises()
   return wrapper
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Mine from './my.vue'
 import CheckIn from '@/components/home/CheckIn.vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -107,6 +107,21 @@ describe('mine tab, signed in', () => {
       'pages/my/member', 'pages/my/editUserInfo', 'pages/my/income', 'pages/orders/orders', 'pages/fans/fans',
       'pages/my/favourite', 'pages/setting/setting', 'pages/message/message',
     ])
+  })
+
+  it.each([
+    ['a menu row', '.mine-menu__row', 'pages/my/member'],
+    ['a task-state entry', '.mine-steps__entry', 'pages/task/taskProgress?step=0'],
+  ])('a double tap on %s opens its screen once; the next tap after it opens again', async (_name, selector, target) => {
+    const { wrapper } = await openSignedIn(memberProfile())
+    const entry = wrapper.find(selector)
+    void entry.trigger('click')
+    void entry.trigger('click')
+    await flushPromises()
+    expect(navigationLog().map((n) => n.target)).toEqual([target])
+    await entry.trigger('click')
+    await flushPromises()
+    expect(navigationLog().map((n) => n.target)).toEqual([target, target])
   })
 
   it('refreshes the profile once per showing, and turns signed out when the service refuses it', async () => {

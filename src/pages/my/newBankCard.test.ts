@@ -132,7 +132,7 @@ describe('card form checks', () => {
 
 describe('SMS code', () => {
   it('counts down 60 s; a second tap sends nothing; "上一步" stops it and empties the code', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
     answer('POST', CODE, ok(null))
     const { wrapper } = await open()
     await toStep2(wrapper)
@@ -147,10 +147,54 @@ describe('SMS code', () => {
     expect(sentTo('POST', CODE).map((r) => r.body)).toEqual([{ phone: '13900139000' }])
     await input(wrapper, '请输入验证码').setValue('123456')
     await button(wrapper, '上一步').trigger('click')
+    expect(vi.getTimerCount()).toBe(0)
+    await button(wrapper, '下一步').trigger('click')
+    await flushPromises()
+    expect((input(wrapper, '请输入验证码').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('back on the code step, the countdown of the phone\'s code runs on; another phone may ask at once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
+    answer('POST', CODE, ok(null))
+    const { wrapper } = await open()
+    await toStep2(wrapper)
+    const code = () => wrapper.find('.new-card__code')
+    await code().trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(8000)
+    await button(wrapper, '上一步').trigger('click')
+    vi.advanceTimersByTime(4000)
+    await button(wrapper, '下一步').trigger('click')
+    await flushPromises()
+    expect(code().text()).toBe('48s后可重新获取')
+    await code().trigger('click')
+    expect(sentTo('POST', CODE)).toHaveLength(1)
+
+    await button(wrapper, '上一步').trigger('click')
+    await input(wrapper, '请输入银行预留手机号').setValue('13700137000')
     await button(wrapper, '下一步').trigger('click')
     await flushPromises()
     expect(code().text()).toBe('获取验证码')
-    expect((input(wrapper, '请输入验证码').element as HTMLInputElement).value).toBe('')
+
+    await button(wrapper, '上一步').trigger('click')
+    await input(wrapper, '请输入银行预留手机号').setValue('13900139000')
+    vi.advanceTimersByTime(48000)
+    await button(wrapper, '下一步').trigger('click')
+    await flushPromises()
+    expect(code().text()).toBe('获取验证码')
+  })
+
+  it('a refused code leaves nothing to run on after "上一步" and "下一步"', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
+    answer('POST', CODE, refused('请8秒后再试', 429))
+    const { wrapper } = await open()
+    await toStep2(wrapper)
+    await wrapper.find('.new-card__code').trigger('click')
+    await flushPromises()
+    await button(wrapper, '上一步').trigger('click')
+    await button(wrapper, '下一步').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.new-card__code').text()).toBe('获取验证码')
   })
 
   it.each([

@@ -113,7 +113,7 @@ describe('saving the poster', () => {
 describe('sharing the poster', () => {
   it.each([
     ['without a bound WeChat account', false, ['weixin'], ['未绑定微信'], 0],
-    ['without WeChat among the services', true, [], [], 0],
+    ['without WeChat among the services', true, [], ['当前环境不支持分享到微信'], 0],
     ['with WeChat bound and offered', true, ['weixin'], [], 1],
   ])('%s', async (_n, bound, providers, toasts, shares) => {
     GlobalData.setTask(taskRecord(9, { title: '海报任务', thumbnail: 'http://h.test/thumb.png' }))

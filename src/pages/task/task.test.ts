@@ -81,6 +81,20 @@ describe('task tab list', () => {
     expect(tasksSent().every((q) => q.limit === '15')).toBe(true)
   })
 
+  it.each([
+    ['page 1 comes', () => ok([task(1)], { page: 1, last_page: 2 }), '上拉加载更多'],
+    ['page 1 is refused', () => refused('服务繁忙'), '上拉加载更多'],
+  ])('draws no footer before the first page arrives; then the footer of its state (%s)', async (_name, reply, footer) => {
+    const first = deferred()
+    answer('GET', TASKS, () => first.promise)
+    const screen = await mountTasks()
+    expect(tasksSent()).toHaveLength(1)
+    expect(screen.wrapper.find('.load-more').exists()).toBe(false)
+    first.resolve(reply())
+    await flushPromises()
+    expect(screen.wrapper.find('.load-more').text()).toBe(footer)
+  })
+
   it('keeps the cards while a further page loads, and hides them while page 1 reloads on show', async () => {
     answer('GET', TASKS, ok([task(1)], { page: 1, last_page: 2 }))
     const screen = await mountTasks()

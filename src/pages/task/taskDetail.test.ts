@@ -5,7 +5,7 @@ import TaskDetail from './taskDetail.vue'
 import { mountScreen, navigationLog, resetNavigationLog } from '@/testing/navigation'
 import { showTypedToast } from '@/platform/toast'
 import { useSessionStore } from '@/store'
-import { answer, deferred, dropConnection, ok, refused, requests, sentTo, useFakeService } from '@/testing/service'
+import { answer, deferred, dropConnection, ok, refused, requests, text, sentTo, useFakeService } from '@/testing/service'
 import { fanRecord, fansData, taskRecord } from '@/testing/fixtures/task'
 import type { TaskRecord } from '@/types/task'
 import { GlobalData } from '@/store/handover'
@@ -234,6 +234,20 @@ describe('taps that open other screens', () => {
     expect(navigationLog()).toEqual(url === null ? [] : [{ kind: 'navigateTo', target: url }])
   })
 
+  it.each([
+    ['names the unmet conditions', [{ title: '绑定手机号', checked: true }, { title: '完成身份认证', checked: false }, { title: '白银会员及以上' }],
+      [['warning', '未满足领取条件：完成身份认证、白银会员及以上']]],
+    ['says nothing when every condition is met', [{ title: '绑定手机号', checked: true }], []],
+  ])('a grey "立即答题" %s, and opens nothing', async (_name, auth, toasts) => {
+    session(true)
+    detailReplies({ allow_ask: false, auth })
+    const { wrapper } = await open({ id: '7' })
+    await bottom(wrapper).trigger('click')
+    await flushPromises()
+    expect(typedToasts()).toEqual(toasts)
+    expect(navigationLog()).toEqual([])
+  })
+
   it('hands the task to the poster screen', async () => {
     session(true)
     detailReplies()
@@ -263,7 +277,9 @@ describe('the detail before and without its record', () => {
 
   it.each([
     ['a refusal shows its message', () => refused('任务不存在', 404), '任务不存在', [['error', '任务不存在']]],
-    ['a lost reply reads as no network', () => dropConnection, '未连接到网络', []],
+    ['online, a lost reply is a failure, not the network', () => dropConnection, '加载失败', []],
+    ['online, a server error page is a failure, not the network', () => text('<html>502</html>', 502), '加载失败', []],
+    ['a refusal without a message', () => refused(''), '加载失败', []],
     ['offline, the offline reply (a refusal like any other)', 'offline', '未连接到网络', [['error', '未连接到网络']]],
   ] as const)('%s, and "点击重试" loads it again', async (_name, first, shown, toasts) => {
     const store = session(true)
@@ -272,6 +288,7 @@ describe('the detail before and without its record', () => {
     const { wrapper } = await open({ id: '7' })
     await flushPromises()
     expect(failure(wrapper).text()).toContain(shown)
+    if (shown !== '未连接到网络') expect(failure(wrapper).text()).not.toContain('未连接到网络')
     expect(wrapper.text()).not.toContain('剩余名额')
     expect(typedToasts()).toEqual(toasts)
 

@@ -113,10 +113,10 @@ describe('taskProgress list', () => {
     expect(screen.wrapper.findAll('.task-card')).toHaveLength(1)
   })
 
-  it('signed out, asks for nothing and shows only the footer', async () => {
+  it('signed out, asks for nothing and shows neither the empty text nor a footer (no page has come)', async () => {
     const screen = await mountProgress({ step: '1' }, false)
     expect(requests).toEqual([])
     expect(screen.wrapper.text()).not.toContain('没有审核中的任务')
-    expect(screen.wrapper.text()).toContain('上拉加载更多')
+    expect(screen.wrapper.find('.load-more').exists()).toBe(false)
   })
 })

@@ -14,14 +14,14 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
   /** The signed-in member, or null; a refused token reads as signed out on public routes. */
   const viewer = (req: FastifyRequest) => findSession(db, req, ctx.now())?.member_id ?? null
-  const summary = (req: FastifyRequest) => (a: q.ArticleRow): ArticleSummary => ({
+  const summary = (a: q.ArticleRow): ArticleSummary => ({
     id: a.id,
     title: a.title,
     source: a.source,
     pv: a.pv,
     likes_count: a.likes_count,
     diff_at: diffText(a.published_at, ctx.now()),
-    thumbnail: pictureUrl(ctx, req, a.thumbnail),
+    thumbnail: pictureUrl(ctx, a.thumbnail),
   })
   const article = (req: FastifyRequest): q.ArticleRow => {
     const a = q.articleById(db, v.idParam(req.params))
@@ -32,7 +32,7 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/mobile/articles/new', async (req) => {
     const { page, limit, offset } = v.paging(v.fieldsOf(req.query), 4)
     const { total, rows } = q.articlePage(db, { keyword: '', categoryId: null, limit, offset })
-    return paged(rows.map(summary(req)), page, limit, total)
+    return paged(rows.map(summary), page, limit, total)
   })
 
   app.get('/api/v1/mobile/articles/categories', async () => ok<ArticleCategory[]>(q.categories(db)))
@@ -46,7 +46,7 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const categoryId = category === '' ? null : v.int(f, 'category_id', { min: 1 })
     const { page, limit, offset } = v.paging(f)
     const { total, rows } = q.articlePage(db, { keyword, categoryId, limit, offset })
-    return paged(rows.map(summary(req)), page, limit, total)
+    return paged(rows.map(summary), page, limit, total)
   })
 
   app.get('/api/v1/mobile/articles/:id', async (req) => {
@@ -55,7 +55,7 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = viewer(req)
     const mark = (table: q.Mark) => (member !== null && q.hasMark(db, table, member, a.id) ? 1 : 0)
     return ok<ArticleDetail>({
-      ...summary(req)({ ...a, pv: a.pv + 1 }),
+      ...summary({ ...a, pv: a.pv + 1 }),
       content: a.content,
       is_followed: mark('article_follows'),
       is_liked: mark('article_likes'),
@@ -80,6 +80,6 @@ export function articleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const memberId = ctx.member(req).member_id
     const { page, limit, offset } = v.paging(v.fieldsOf(req.query))
     const { total, rows } = q.followedPage(db, memberId, limit, offset)
-    return paged(rows.map(summary(req)), page, limit, total)
+    return paged(rows.map(summary), page, limit, total)
   })
 }

@@ -27,7 +27,7 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
     const groups = new Map<string, FanRecord[]>()
     for (const f of q.fansOf(db, memberId)) {
       const initial = initialOf(f.nickname)
-      const row: FanRecord = { id: f.id, avatar: pictureUrl(ctx, req, f.avatar), nickname: f.nickname, level: { title: f.level_title }, bill: { sum: f.bill_sum } }
+      const row: FanRecord = { id: f.id, avatar: pictureUrl(ctx, f.avatar), nickname: f.nickname, level: { title: f.level_title }, bill: { sum: f.bill_sum } }
       groups.set(initial, [...(groups.get(initial) ?? []), row])
     }
     return ok([...groups].map(([initial, data]): FanGroup => ({ initial, data })))
@@ -40,7 +40,7 @@ export function fansRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sum = (category: string) => log.filter((b) => b.category === category).reduce((n, b) => n + b.price, 0)
     return ok<FanRecord>({
       id: fan.id,
-      avatar: pictureUrl(ctx, req, fan.avatar),
+      avatar: pictureUrl(ctx, fan.avatar),
       nickname: fan.nickname,
       level: { title: fan.level_title },
       phone: fan.phone,

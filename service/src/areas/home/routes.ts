@@ -15,10 +15,10 @@ const TICKER_LENGTH = 20
 export function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.get('/api/v1/mobile/adverts/top', async (req) => ok(q.homeBanners(db).map((b): HomeBanner => ({
-    image_url: pictureUrl(ctx, req, b.image_url),
+  app.get('/api/v1/mobile/adverts/top', async () => ok(q.homeBanners(db).map((b): HomeBanner => ({
+    image_url: pictureUrl(ctx, b.image_url),
     // Relative links point at this service; the app's web view only opens absolute http(s) addresses.
-    jump_uri: pictureUrl(ctx, req, b.jump_uri),
+    jump_uri: pictureUrl(ctx, b.jump_uri),
     task_id: b.task_id ?? 0,
   }))))
 

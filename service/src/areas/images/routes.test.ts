@@ -35,6 +35,18 @@ describe('image hosts', () => {
     if (label) expect(res.body).toContain(`>${label}</text>`)
   })
 
+  it.each([
+    ['/img/my/IDcard_front@2x.png', '正面'], ['/img/my/IDcard_back@2x.png', '反面'],
+    ['/img/my/driver_license_front@2x.png', '正面'], ['/img/my/driver_license_back.png', '反面'],
+    ['/img/my/driving_permit_front.png', '正面'], ['/img/my/driving_permit_back@2x.png', '反面'],
+  ])('labels the document placeholder %s with its side', async (url, side) => {
+    const s = await service()
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toContain(`>${side}</text>`)
+  })
+
   it.each(['/img/nothing.png', '/img/seed/nope.svg', '/img/..%2f..%2fpackage.json', '/bucket/common/rmb300.png', '/img/uploads/../../package.json'])(
     'answers %s with 404', async (url) => {
       const s = await service()
@@ -44,13 +56,12 @@ describe('image hosts', () => {
   it('stores an upload under a name of its own and serves it', async () => {
     const s = await service()
     const png = encodePng(4, 4, () => [18, 202, 214, 255])
-    const stored = await storeUpload(s.db, s.uploadDir, { mimetype: 'image/png', file: Readable.from([png]) },
-      'image', 1, Date.UTC(2025, 2, 1))
+    const stored = await storeUpload(s.db, s.uploadDir, Readable.from([png]), 'image', 1, Date.UTC(2025, 2, 1), { maxBytes: png.length })
     expect(stored.path).toMatch(/^\/img\/uploads\/2025-03\/[0-9a-f]{32}\.png$/)
     const res = await s.app.inject({ method: 'GET', url: stored.path })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.equals(png)).toBe(true)
-    await expect(storeUpload(s.db, s.uploadDir, { mimetype: 'text/html', file: Readable.from(['<script>']) }, 'image', 1, 0))
+    await expect(storeUpload(s.db, s.uploadDir, Readable.from([Buffer.from('<script>alert(1)</script>')]), 'image', 1, 0, { maxBytes: 1024 }))
       .rejects.toMatchObject({ code: 422 })
   })
 

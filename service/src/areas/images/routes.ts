@@ -5,6 +5,7 @@ import { Code, fail } from '../../core/envelope.js'
 import { encodePng } from '../../core/png.js'
 import { UPLOAD_PREFIX } from '../../core/uploads.js'
 import { APP_PICTURES, BUCKET_PICTURES, LABELLED_APP_PICTURES, LABELLED_BUCKET_PICTURES, renderSvg, type PngDesign } from './drawings.js'
+import { DOCUMENT_PLACEHOLDERS, renderDocumentPlaceholder } from './documentPlaceholders.js'
 import { storedPicture } from './queries.js'
 
 // The two image hosts ("/img/", "/bucket/") and the uploaded files under "/img/uploads/".
@@ -44,6 +45,10 @@ export async function imageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     const picture = seed ? storedPicture(db, seed[1]) : undefined
     const labelled = picture ?? LABELLED_APP_PICTURES[path]
     if (labelled) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(renderSvg(labelled))
+    const placeholder = DOCUMENT_PLACEHOLDERS[path]
+    if (placeholder) {
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(renderDocumentPlaceholder(placeholder))
+    }
     const design = APP_PICTURES[path]
     return design ? sendPng(reply, `img:${path}`, design) : notFound(reply)
   })

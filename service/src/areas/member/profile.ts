@@ -42,7 +42,7 @@ export function memberProfile(ctx: Ctx, req: FastifyRequest, memberId: number): 
     id: m.id,
     account: m.account,
     nickname: m.nickname,
-    avatar: pictureUrl(ctx, req, m.avatar),
+    avatar: pictureUrl(ctx, m.avatar),
     level: q.levelById(db, m.level_id),
     apply_task_record: taskCounts(db, memberId),
     ...documents(db, memberId),

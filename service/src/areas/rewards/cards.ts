@@ -49,7 +49,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/mobile/member/bankcard', async (req) => {
     const memberId = ctx.member(req).member_id
     return ok(q.cardsOf(db, memberId).map((c): BankCard => ({
-      id: c.id, bank_name: c.bank_name, icon: pictureUrl(ctx, req, c.icon), card_no_txt: maskCardNumber(c.card_no),
+      id: c.id, bank_name: c.bank_name, icon: pictureUrl(ctx, c.icon), card_no_txt: maskCardNumber(c.card_no),
       is_default: c.is_default,
     })))
   })
@@ -60,7 +60,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!LOOKUP_PREFIX.test(number)) throw new Refusal(Code.invalid, '请填写正确的银行卡号')
     const bin = q.binOf(db, number)
     if (!bin) throw new Refusal(Code.notFound, '未识别的银行卡，请核对卡号')
-    return ok({ bankname: bin.bank_name, icon: pictureUrl(ctx, req, bin.icon) })
+    return ok({ bankname: bin.bank_name, icon: pictureUrl(ctx, bin.icon) })
   })
 
   // Checks, the SMS code and the insert in one transaction: a refused card keeps its code, and one

@@ -52,7 +52,7 @@ export function cashRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/mobile/cash/detail', async (req: FastifyRequest) => {
     const o = optionOf(v.fieldsOf(req.query).id)
-    return ok<CashOption>({ id: o.id, title: o.title, price: o.price, coin: o.coin, thumbnail: pictureUrl(ctx, req, o.thumbnail) })
+    return ok<CashOption>({ id: o.id, title: o.title, price: o.price, coin: o.coin, thumbnail: pictureUrl(ctx, o.thumbnail) })
   })
 
   // Debit, record and bill in one immediate transaction: concurrent applications never spend coins

@@ -20,14 +20,14 @@ function orderSn(now: number): string {
 
 export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const picture = (req: FastifyRequest, stored: string) => pictureUrl(ctx, req, stored)
+  const picture = (stored: string) => pictureUrl(ctx, stored)
   const goodsOf = (req: FastifyRequest) => {
     const g = q.goodsOnSale(db, v.idParam(req.params))
     if (!g) throw new Refusal(Code.notFound, '商品不存在或已下架')
     return g
   }
   const listItem = (req: FastifyRequest, g: q.GoodsRow): GoodsItem =>
-    ({ id: g.id, title: g.title, thumbnail: picture(req, g.thumbnail), price: g.price, stock: g.stock })
+    ({ id: g.id, title: g.title, thumbnail: picture(g.thumbnail), price: g.price, stock: g.stock })
 
   app.get('/api/v1/mobile/goods', async (req) => {
     const { page, limit, offset } = v.paging(v.fieldsOf(req.query))
@@ -61,7 +61,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
         id: orderId,
         real_goods_name: g.title,
         goods_type: g.goods_type,
-        goods_link: g.goods_type === 'PICTURE' ? picture(req, voucher.goods_picture) : voucher.goods_link,
+        goods_link: g.goods_type === 'PICTURE' ? picture(voucher.goods_picture) : voucher.goods_link,
         goods_number: voucher.goods_number,
         goods_password: voucher.goods_password,
       }, '兑换成功')
@@ -74,7 +74,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
     created_at: timeText(o.created_at),
     status: o.status,
     status_txt: o.status === ORDER_PENDING ? '待发货' : '已发货',
-    goods_data: { good_title: o.good_title, good_price: o.good_price, good_thumbnail: picture(req, o.good_thumbnail) },
+    goods_data: { good_title: o.good_title, good_price: o.good_price, good_thumbnail: picture(o.good_thumbnail) },
     price: o.price,
     mobile: o.mobile,
     // A pending order has no voucher yet.
@@ -83,7 +83,7 @@ export function goodsRoutes(app: FastifyInstance, ctx: Ctx): void {
       goods_link: o.goods_link ?? '',
       goods_number: o.goods_number ?? '',
       goods_password: o.goods_password ?? '',
-      goods_picture: picture(req, o.goods_picture ?? ''),
+      goods_picture: picture(o.goods_picture ?? ''),
       effective_time: o.effective_time ?? '',
     },
   })

@@ -35,7 +35,7 @@ export function questionnaireAddress(origin: string, jumpUri: string, r: MemberT
 
 export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const resolver = (req: FastifyRequest) => (stored: string) => pictureUrl(ctx, req, stored)
+  const resolve = (stored: string) => pictureUrl(ctx, stored)
   /** The signed-in member, or null; public routes show a refused token as signed out. */
   const viewer = (req: FastifyRequest) => findSession(db, req, ctx.now())?.member_id ?? null
   const task = (req: FastifyRequest): TaskRow => {
@@ -50,8 +50,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     return t
   }
 
-  app.get('/api/v1/mobile/tasks/adverts/top', async (req) => {
-    const resolve = resolver(req)
+  app.get('/api/v1/mobile/tasks/adverts/top', async () => {
     return ok(q.bannersAt(db, 'task').map((b): BannerRecord => ({ image_url: resolve(b.image_url), jump_uri: resolve(b.jump_uri), task_id: b.task_id ?? 0 })))
   })
 
@@ -63,12 +62,11 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = isAsk === 1 ? ctx.member(req).member_id : viewer(req)
     const now = ctx.now()
     const { total, rows } = q.taskPage(db, isAsk === 1, { member, now, limit, offset })
-    const resolve = resolver(req)
     const items = rows.map((t) => taskListItem(db, t, member === null ? undefined : memberTask(db, member, t.id), now, resolve))
     return paged(items, page, limit, total)
   })
 
-  app.get('/api/v1/mobile/tasks/:id', async (req) => ok(taskDetail(db, task(req), viewer(req), ctx.now(), resolver(req))))
+  app.get('/api/v1/mobile/tasks/:id', async (req) => ok(taskDetail(db, task(req), viewer(req), ctx.now(), resolve)))
 
   // Applying records the member's task (or resumes an unfinished one) and hands out its questionnaire.
   app.post('/api/v1/mobile/tasks/:id/apply', async (req) => {
@@ -84,12 +82,12 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       q.insertMemberTask(db, memberId, t.id, `QS${randomBytes(10).toString('hex').toUpperCase()}`, inviter, now)
       return memberTask(db, memberId, t.id) as MemberTaskRow
     }).immediate()
-    return ok<ApplyTaskData>({ jump_uri: questionnaireAddress(ctx.origin(req), t.jump_uri, record), sample_sn: record.sample_sn })
+    return ok<ApplyTaskData>({ jump_uri: questionnaireAddress(ctx.publicUrl, t.jump_uri, record), sample_sn: record.sample_sn })
   })
 
   app.get('/api/v1/mobile/tasks/:id/share/fans', async (req) => {
     const memberId = ctx.member(req).member_id
-    const list = taskFans(db, memberId, task(req).id, resolver(req))
+    const list = taskFans(db, memberId, task(req).id, resolve)
     // With no fans there is nobody left to invite, so "all invited" holds.
     return ok<TaskFansData>({ list, is_invited: list.every((f) => f.is_invited) })
   })
@@ -117,7 +115,6 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const t = task(req)
     // The inviter the app sends along is not needed to read the list; a malformed one is ignored.
     const record = memberTask(db, memberId, t.id)
-    const resolve = resolver(req)
     const enclosure = attachmentItems(db, t.id, record?.id ?? null).map((a): AttachmentItem => ({
       ...a,
       options: a.options.map((o) => ({ ...o, example: resolve(o.example), media_value: resolve(o.media_value) })),
@@ -132,7 +129,6 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { page, limit, offset } = v.paging(f)
     const { total, rows: records } = q.recordPage(db, memberId, status, limit, offset)
     const now = ctx.now()
-    const resolve = resolver(req)
     const items = records.map((r): ProgressRecord => {
       const t = taskById(db, r.task_id) as TaskRow
       return {

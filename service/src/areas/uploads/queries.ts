@@ -34,3 +34,9 @@ export function reopenForReview(db: Db, memberTaskId: number): boolean {
   return db.prepare('UPDATE member_tasks SET review_status = 1, reason = \'\' WHERE id = ? AND review_status = 3')
     .run(memberTaskId).changes > 0
 }
+
+/** The number and total size of the files a member uploaded from a time on. */
+export function uploadedSince(db: Db, memberId: number, since: number): { files: number; bytes: number } {
+  return db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
+    .get(memberId, since) as { files: number; bytes: number }
+}

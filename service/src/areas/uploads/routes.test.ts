@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import { once } from 'node:events'
+import { readdirSync } from 'node:fs'
 import { testService, type TestService } from '../../testing.js'
+import type { UploadLimits } from '../../core/context.js'
 import { demoAccounts } from '../../seed/index.js'
 
 // Uploads and attachment submissions against a fresh seeded service.
@@ -17,14 +21,14 @@ const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2])
 interface Sent { status: number; code: number; message: string; data: any; headers: Record<string, unknown> }
 
 async function upload(kind: 'images' | 'videos', body: Buffer | null, auth: string,
-  opts: { field?: string; type?: string } = {}): Promise<Sent> {
+  opts: { field?: string; type?: string } = {}, service = s): Promise<Sent> {
   const boundary = '----tavrinboundary'
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'file'}"; filename="a.bin"\r\n` +
     `Content-Type: ${opts.type ?? 'application/octet-stream'}\r\n\r\n`
   const payload = body === null
     ? Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nx\r\n--${boundary}--\r\n`)
     : Buffer.concat([Buffer.from(head), body, Buffer.from(`\r\n--${boundary}--\r\n`)])
-  const res = await s.app.inject({
+  const res = await service.app.inject({
     method: 'POST', url: `/api/v1/common/files/${kind}`, payload,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: auth, host: 'phone.test:5201' },
   })
@@ -57,7 +61,8 @@ describe('file uploads', () => {
     expect(r.code).toBe(0)
     expect(r.headers['x-content-type-options']).toBe('nosniff')
     expect(r.data.path).toMatch(new RegExp(`^/img/uploads/\\d{4}-\\d{2}/[0-9a-f]{32}\\.${ext}$`))
-    expect(r.data.url).toBe(`http://phone.test:5201${r.data.path}`)
+    // On the public origin, whatever Host the request named.
+    expect(r.data.url).toBe(`${s.publicUrl}${r.data.path}`)
     const row = s.db.prepare('SELECT member_id, size FROM uploads WHERE path = ?').get(r.data.path) as any
     expect(row).toEqual({ member_id: memberId(demoAccounts[0].phone), size: body.length })
     const served = await s.app.inject({ method: 'GET', url: r.data.path })
@@ -81,6 +86,118 @@ describe('file uploads', () => {
   it('needs a signed-in member', async () => {
     expect((await upload('images', PNG, '')).code).toBe(401)
     expect((await upload('images', PNG, 'Bearer ' + '0'.repeat(64))).code).toBe(401)
+  })
+})
+
+/** Every file under the upload directory, dot files (files still arriving) too. */
+const filesOnDisk = (service: TestService) =>
+  readdirSync(service.uploadDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name)
+
+describe('oversize uploads', () => {
+  /**
+   * Sends a picture of `total` bytes over a real socket, a chunk at a time as the socket takes it, and
+   * stops once an answer arrives. Returns the answer and how much had been sent by then.
+   */
+  async function streamPicture(total: number, auth: string) {
+    const boundary = '----tavrinstream'
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n')
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+    const { hostname, port } = new URL(s.url)
+    const req = request({
+      host: hostname, port, method: 'POST', path: '/api/v1/common/files/images',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + total + tail.length, authorization: auth },
+    })
+    req.on('error', () => {})
+    let sentWhenAnswered = -1
+    let sent = 0
+    const answered = new Promise<{ headers: Record<string, unknown>; body: any }>((done) => req.on('response', (res) => {
+      sentWhenAnswered = sent
+      let text = ''
+      res.on('data', (d: Buffer) => { text += d.toString() })
+      res.on('end', () => done({ headers: res.headers, body: JSON.parse(text) }))
+    }))
+    const closed = once(req, 'close')
+    const chunk = Buffer.alloc(64 * 1024)
+    req.write(Buffer.concat([head, PNG]))
+    sent = PNG.length
+    while (sentWhenAnswered < 0 && sent < total && !req.destroyed) {
+      const n = Math.min(chunk.length, total - sent)
+      sent += n
+      if (!req.write(chunk.subarray(0, n))) {
+        await Promise.race([once(req, 'drain'), answered, closed])
+      }
+    }
+    const reply = await answered
+    req.destroy()
+    return { ...reply, sentWhenAnswered }
+  }
+
+  it('a picture over 10 MB is refused while it is still being sent, and nothing of it stays', async () => {
+    const total = 48 * 1024 * 1024
+    const r = await streamPicture(total, demo)
+    expect(r.body).toMatchObject({ code: 422, message: '文件太大' })
+    // The refusal came before the client had sent the file; the rest is never read.
+    expect(r.sentWhenAnswered).toBeGreaterThan(10 * 1024 * 1024)
+    expect(r.sentWhenAnswered).toBeLessThan(total)
+    expect(r.headers.connection).toBe('close')
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(filesOnDisk(s)).toEqual([])
+    // The service goes on serving.
+    expect((await upload('images', PNG, demo)).code).toBe(0)
+  })
+  it('a body cut short in the file is refused and leaves nothing on the disk', async () => {
+    const boundary = '----tavrincut'
+    const payload = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n'), PNG, Buffer.alloc(4096)])
+    const res = await s.app.inject({
+      method: 'POST', url: '/api/v1/common/files/images', payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: demo },
+    })
+    expect(res.json()).toMatchObject({ code: 422 })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(filesOnDisk(s)).toEqual([])
+  })
+})
+
+describe('uploads per member and hour', () => {
+  const FILE = Buffer.concat([PNG, Buffer.alloc(88)]) // 100 bytes
+  let limited: TestService
+  afterEach(async () => { await limited?.close() })
+
+  async function limitedService(limits: UploadLimits) {
+    limited = await testService({ uploadLimits: limits })
+    return {
+      demo: await limited.signIn(demoAccounts[0].phone, demoAccounts[0].password),
+      newcomer: await limited.signIn(demoAccounts[1].phone, demoAccounts[1].password),
+    }
+  }
+  const send = async (auth: string, body = FILE) => (await upload('images', body, auth, {}, limited)).code
+
+  it.each([
+    ['the hour\'s number of files', { perHour: 3, bytesPerHour: 10_000 }, [FILE, FILE, FILE, FILE], [0, 0, 0, 429]],
+    ['the hour\'s bytes, passed by a file as it arrives', { perHour: 10, bytesPerHour: 250 }, [FILE, FILE, FILE], [0, 0, 429]],
+    ['the hour\'s bytes, used up', { perHour: 10, bytesPerHour: 200 }, [FILE, FILE, PNG], [0, 0, 429]],
+    ['a refused file, which uses none', { perHour: 2, bytesPerHour: 10_000 }, [Buffer.from('<svg/>'), FILE, FILE, FILE], [422, 0, 0, 429]],
+  ] as const)('%s', async (_n, limits, files, codes) => {
+    const { demo: mine, newcomer: theirs } = await limitedService(limits)
+    const got: number[] = []
+    for (const f of files) got.push(await send(mine, f))
+    expect(got).toEqual(codes)
+    const stored = codes.filter((c) => c === 0).length
+    expect(limited.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: stored })
+    expect(filesOnDisk(limited)).toHaveLength(stored)
+    // Another member has an hour of their own, and the member's next hour starts afresh.
+    expect(await send(theirs)).toBe(0)
+    limited.clock.advance(3600_001)
+    expect(await send(mine)).toBe(0)
+  })
+
+  it('parallel uploads share the hour', async () => {
+    const { demo: mine } = await limitedService({ perHour: 2, bytesPerHour: 10_000 })
+    const codes = await Promise.all(Array.from({ length: 6 }, () => send(mine)))
+    expect(codes.filter((c) => c === 0)).toHaveLength(2)
+    expect(codes.filter((c) => c === 429)).toHaveLength(4)
   })
 })
 

@@ -1,5 +1,4 @@
 import type { UploadedFile } from '@wire/upload.js'
-import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import type { Ctx } from '../../core/context.js'
@@ -9,43 +8,56 @@ import { storeUpload, type UploadKind } from '../../core/uploads.js'
 import * as v from '../../core/validate.js'
 import { taskById } from '../tasks/records.js'
 import { parseEntries, submitAdjuncts } from './adjuncts.js'
-import { sniffType } from './sniff.js'
+import { UploadAllowance } from './allowance.js'
 
 // File uploads (pictures, videos) and the submission of a task's attachments.
 
 const LIMITS: Record<UploadKind, number> = { image: 10 * 1024 * 1024, video: 50 * 1024 * 1024 }
-const WRONG_TYPE: Record<UploadKind, string> = { image: '请上传图片文件', video: '请上传视频文件' }
 
-async function filePart(req: FastifyRequest, kind: UploadKind): Promise<{ mimetype: string; body: Buffer }> {
+/** The request's file part, before any of its bytes are read. */
+async function filePart(req: FastifyRequest, kind: UploadKind): Promise<MultipartFile> {
   let part: MultipartFile | undefined
-  let body: Buffer
   try {
-    part = await req.file({ limits: { fileSize: LIMITS[kind], files: 1 } })
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume()
-      throw new Refusal(Code.invalid, '请选择要上传的文件')
-    }
-    body = await part.toBuffer()
-  } catch (err) {
-    if (err instanceof Refusal) throw err
-    const code = (err as { code?: string }).code
-    throw new Refusal(Code.invalid, code === 'FST_REQ_FILE_TOO_LARGE' ? '文件太大' : '请选择要上传的文件')
+    // One byte over the limit reaches the size check, which refuses it; the parser never cuts a file short first.
+    part = await req.file({ limits: { fileSize: LIMITS[kind] + 1, files: 1 } })
+  } catch {
+    throw new Refusal(Code.invalid, '请选择要上传的文件')
   }
-  if (body.length === 0) throw new Refusal(Code.invalid, '文件为空')
-  const mimetype = sniffType(body, kind)
-  if (!mimetype) throw new Refusal(Code.invalid, WRONG_TYPE[kind])
-  return { mimetype, body }
+  if (!part || part.fieldname !== 'file') {
+    part?.file.resume()
+    throw new Refusal(Code.invalid, '请选择要上传的文件')
+  }
+  return part
+}
+
+/** A body the parser gave up on (cut short, broken part headers) is the sender's fault; a disk's error is ours. */
+function malformed(err: unknown): never {
+  if (err instanceof Refusal || (err as { syscall?: string }).syscall) throw err
+  throw new Refusal(Code.invalid, '请选择要上传的文件')
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
+  const allowance = new UploadAllowance(db, ctx.uploadLimits, ctx.now)
 
   const upload = (kind: UploadKind) => async (req: FastifyRequest, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     const memberId = ctx.member(req).member_id
-    const { mimetype, body } = await filePart(req, kind)
-    const stored = await storeUpload(db, ctx.uploadDir, { mimetype, file: Readable.from(body) }, kind, memberId, ctx.now())
-    return ok<UploadedFile>({ url: pictureUrl(ctx, req, stored.path), path: stored.path })
+    try {
+      const reservation = allowance.reserve(memberId)
+      try {
+        const part = await filePart(req, kind)
+        const stored = await storeUpload(db, ctx.uploadDir, part.file, kind, memberId, ctx.now(),
+          { maxBytes: LIMITS[kind], onChunk: reservation.onChunk }).catch(malformed)
+        return ok<UploadedFile>({ url: pictureUrl(ctx, stored.path), path: stored.path })
+      } finally {
+        reservation.release()
+      }
+    } catch (err) {
+      // The rest of a refused upload is never read: the connection closes after the answer.
+      reply.header('connection', 'close')
+      throw err
+    }
   }
   app.post('/api/v1/common/files/images', upload('image'))
   app.post('/api/v1/common/files/videos', upload('video'))

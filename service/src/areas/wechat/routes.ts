@@ -25,7 +25,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const task = taskById(db, Number(param[1]))
     if (!task) throw new Refusal(Code.notFound, '任务不存在')
-    return ok<MiniCodeData>({ url: pictureUrl(ctx, req, `${CODE_PREFIX}task-${task.id}.png`) })
+    return ok<MiniCodeData>({ url: pictureUrl(ctx, `${CODE_PREFIX}task-${task.id}.png`) })
   })
 
   app.get(`${CODE_PREFIX}:name`, async (req, reply) => {

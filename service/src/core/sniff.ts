@@ -1,6 +1,6 @@
 // What a file is, read from its first bytes; the type a client declares is never trusted.
 
-import type { UploadKind } from '../../core/uploads.js'
+import type { UploadKind } from './uploads.js'
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
 const ascii = (buf: Buffer, text: string, at = 0) => buf.subarray(at, at + text.length).toString('latin1') === text

@@ -1,0 +1,3 @@
+import { auditShard } from './a11y/shard'
+
+auditShard(1)
