@@ -27,6 +27,8 @@ export function announce(text: string): void {
   clearTimeout(pending)
   // A change after the clearing is what readers notice, also for a repeated message.
   pending = setTimeout(() => {
+    // The page may be gone by then (a closed test page, an unloading app).
+    if (typeof document === 'undefined' || !el.isConnected) return
     mark()
     el.textContent = text
   }, 50)
