@@ -16,6 +16,8 @@ const run = promisify(execFile)
 const LIGHTHOUSE = 'lighthouse@12'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 1)
 const DEMO = { phone: '13800138000', password: 'tavrin123' }
+/** Only the screens whose label contains this text (all when unset). */
+const ONLY = process.env.LIGHTHOUSE_ONLY ?? ''
 
 interface Screen { label: string; hash: string; signedIn?: boolean }
 const SCREENS: Screen[] = [
@@ -44,15 +46,24 @@ function freePort(): Promise<number> {
   })
 }
 
-async function lighthouse(url: string, port: number, mode: string): Promise<Record<string, number>> {
+interface Result { scores: Record<string, number>; missed: string[] }
+
+async function lighthouse(url: string, port: number, mode: string, signedIn: boolean): Promise<Result> {
   const { stdout } = await run('npx', [
     '--yes', LIGHTHOUSE, url, `--port=${port}`, `--throttling-method=${mode}`, '--form-factor=mobile',
     `--only-categories=${CATEGORIES.join(',')}`, '--output=json', '--output-path=stdout', '--quiet',
-    // The member's session lives in the page's storage: kept between runs.
-    '--disable-storage-reset',
+    // The member's session lives in the page's storage, kept only where the row is signed in; that also
+    // keeps the HTTP cache, so such a row's performance is a warm start.
+    ...(signedIn ? ['--disable-storage-reset'] : []),
   ], { maxBuffer: 256 * 1024 * 1024 })
-  const lhr = JSON.parse(stdout) as { categories: Record<string, { score: number | null }> }
-  return Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]))
+  const lhr = JSON.parse(stdout) as {
+    categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>
+    audits: Record<string, { score: number | null }>
+  }
+  const missed = (lhr.categories.accessibility?.auditRefs ?? [])
+    .filter((r) => r.weight > 0 && lhr.audits[r.id]?.score !== null && (lhr.audits[r.id]?.score ?? 1) < 1)
+    .map((r) => r.id)
+  return { scores: Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])), missed }
 }
 
 const bench = await startBench()
@@ -68,7 +79,7 @@ const context = await chromium.launchPersistentContext(profile, {
 try {
   const base = bench.server.url
   console.log(`Lighthouse mobile, median of ${RUNS}; before: ${machineLoad()}`)
-  for (const screen of SCREENS) {
+  for (const screen of SCREENS.filter((x) => x.label.includes(ONLY))) {
     if (screen.signedIn) {
       const page = await context.newPage()
       await page.goto(`${base}/#/pages/my/login`)
@@ -76,12 +87,14 @@ try {
       await page.close()
     }
     for (const mode of MODES) {
-      const runs: Record<string, number>[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(`${base}/${screen.hash}`, port, mode.name))
-      const score = (c: string) => median(runs.map((r) => r[c]))
+      const runs: Result[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(`${base}/${screen.hash}`, port, mode.name, !!screen.signedIn))
+      const score = (c: string) => median(runs.map((r) => r.scores[c]))
       console.log(`${screen.label} (${mode.name})`)
       report('  performance', String(score('performance')), `>= ${mode.performance}`, score('performance') >= mode.performance)
       for (const c of CATEGORIES.slice(1)) report(`  ${c}`, String(score(c)), GOALS[c] ? `>= ${GOALS[c]}` : '-', score(c) >= GOALS[c])
+      const missed = [...new Set(runs.flatMap((r) => r.missed))]
+      if (missed.length) console.log(`    accessibility audits missed: ${missed.join(', ')}`)
     }
   }
   console.log(`after: ${machineLoad()}`)
