@@ -93,7 +93,8 @@ export default defineConfig({
     vantIconFont(),
     precompressed(),
     preloadEntryScreen('src/pages/index/index.vue'),
-    vue(),
+    // No component here (nor in Vant) uses the options API; without it Vue's runtime is a few KB lighter.
+    vue({ features: { optionsAPI: false } }),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // Installable web app: the shell is precached, pictures are cached as they show up, and API replies
@@ -136,8 +137,12 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // The plugin timing warning measures how busy the machine is more than the build: noise on every start.
-  build: { rolldownOptions: { checks: { bundlerTimings: false } } },
+  build: {
+    // The phones' web views all know modulepreload; without it a preload is only skipped.
+    modulePreload: { polyfill: false },
+    // The plugin timing warning measures how busy the machine is more than the build: noise on every start.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   server: {
     proxy: {
       '/api': { target: serviceTarget },

@@ -10,6 +10,8 @@ import { forgetFailedLinks } from '@/platform/chunkLoad'
 import { isPhoneApp, startPlatform } from '@/platform/start'
 import { registerWebApp } from '@/platform/webApp'
 import { PROTECTED_KEYS } from '@/session/storageKeys'
+import { preloadToasts } from '@/platform/toast'
+import { whenLaunchIdle } from '@/app/screenCode'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -23,6 +25,8 @@ function start(): void {
   launch(store)
   app.mount('#app')
   forgetFailedLinks()
+  // A toast must not wait for a download: the network may be what it reports on.
+  whenLaunchIdle(() => void preloadToasts())
 }
 
 if (isPhoneApp()) {
@@ -30,5 +34,6 @@ if (isPhoneApp()) {
   void startPlatform({ protectedKeys: PROTECTED_KEYS }).catch(() => undefined).then(start)
 } else {
   start()
-  registerWebApp()
+  // Without a worker (its code not fetched) the app simply runs online only.
+  registerWebApp().catch(() => undefined)
 }

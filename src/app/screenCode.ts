@@ -51,7 +51,8 @@ type Idle = (fn: () => void) => void
 /** How long after launch the phone's idle time is left to the opening screen's own downloads. */
 export const PREFETCH_AFTER_LAUNCH_MS = 2000
 const launchedAt = Date.now()
-const whenIdle: Idle = (fn) => {
+/** Runs `fn` when the phone is idle, and not before the opening screen's own downloads have had their time. */
+export const whenLaunchIdle: Idle = (fn) => {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
   // The phone looks idle while the first screen's data is on its way; fetching code then would slow that data.
   const wait = Math.max(0, launchedAt + PREFETCH_AFTER_LAUNCH_MS - Date.now())
@@ -65,7 +66,7 @@ const whenIdle: Idle = (fn) => {
  * Once a tab is on top, fetches the code of the screens its taps lead to while the phone is idle, so a tap
  * rarely waits for a download and still works after the network drops.
  */
-export function prefetchTabLinks(nav: Navigator, links: Readonly<Record<string, readonly string[]>>, idle: Idle = whenIdle): () => void {
+export function prefetchTabLinks(nav: Navigator, links: Readonly<Record<string, readonly string[]>>, idle: Idle = whenLaunchIdle): () => void {
   const done = new Set<string>()
   return nav.onChange(() => {
     const tab = nav.currentRoute()
