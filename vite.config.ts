@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -9,6 +9,7 @@ import { resolve as resolvePath } from 'node:path'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress.ts'
+import { preloadOpeningScreen } from './scripts/openingScreen.ts'
 
 // Vant's icon sheet embeds its font and names a remote copy after it. The remote copy is dropped (the app
 // loads fonts only from itself) and the embedded one becomes a file of its own: the sheet then weighs a few
@@ -46,44 +47,6 @@ function precompressed(): Plugin {
   }
 }
 
-// The opening screen is a lazy chunk like every screen; the page names it (its code, the chunks it
-// imports and its styles) so the phone fetches it alongside the app's entry instead of after it runs.
-// Its styles are a few hundred bytes and arrive before the entry's code, so linking them costs no paint.
-function preloadEntryScreen(screenFile: string): Plugin {
-  return {
-    name: 'preload-entry-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile))
-        if (!screen) throw new Error(`preload-entry-screen: no chunk for ${screenFile}`)
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (c: Rollup.OutputChunk) => {
-          if (js.has(c.fileName) || c.fileName === entry?.fileName) return
-          js.add(c.fileName)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          for (const name of c.imports) {
-            const dep = bundle[name]
-            if (dep?.type === 'chunk') visit(dep)
-          }
-        }
-        visit(screen)
-        entry?.viteMetadata?.importedCss.forEach((f) => css.delete(f))
-        const tags: HtmlTagDescriptor[] = [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          // As the stylesheets Vite adds when the chunk loads (same rel and CORS mode), so they are not fetched again.
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
-        return tags
-      },
-    },
-  }
-}
-
 // The dev server forwards API and image-host paths to the local service.
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 
@@ -92,7 +55,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(),
     precompressed(),
-    preloadEntryScreen('src/pages/index/index.vue'),
+    preloadOpeningScreen('pages/index/index'),
     // No component here (nor in Vant) uses the options API; without it Vue's runtime is a few KB lighter.
     vue({ features: { optionsAPI: false } }),
     AutoImport({ resolvers: [VantResolver()], dts: false }),

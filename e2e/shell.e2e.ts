@@ -68,6 +68,15 @@ describe('app shell at phone size', () => {
   it('an opened task address shows its title bar above the home tab; the arrow returns to the tab', async () => {
     const page = await h.openApp('#/pages/task/taskDetail?id=1')
     await waitForRoute(page, 'pages/task/taskDetail')
+    // Its code was named by the page from the start; the home tab's (index-*, like the entry) waits until shown.
+    const fetched = await page.evaluate(() => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"]:not([async])')!.src
+      const preloaded = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href)
+      const scripts = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js') && n !== entry)
+      return { preloaded, scripts }
+    })
+    expect(fetched.preloaded.some((f) => /\/taskDetail-[^/]+\.js$/.test(f))).toBe(true)
+    expect(fetched.scripts.filter((f) => /\/index-[^/]+\.js$/.test(f))).toEqual([])
     expect(await title(page)).toBe('任务详情')
     expect(await page.locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(CYAN)
     expect(await page.locator('.tab-bar').count()).toBe(0)

@@ -10,7 +10,6 @@ import { forgetFailedLinks } from '@/platform/chunkLoad'
 import { isPhoneApp, startPlatform } from '@/platform/start'
 import { registerWebApp } from '@/platform/webApp'
 import { PROTECTED_KEYS } from '@/session/storageKeys'
-import { preloadToasts } from '@/platform/toast'
 import { whenLaunchIdle } from '@/app/screenCode'
 
 const app = createApp(App)
@@ -25,8 +24,6 @@ function start(): void {
   launch(store)
   app.mount('#app')
   forgetFailedLinks()
-  // A toast must not wait for a download: the network may be what it reports on.
-  whenLaunchIdle(() => void preloadToasts())
 }
 
 if (isPhoneApp()) {
@@ -34,6 +31,7 @@ if (isPhoneApp()) {
   void startPlatform({ protectedKeys: PROTECTED_KEYS }).catch(() => undefined).then(start)
 } else {
   start()
+  // Installing the worker downloads the whole app for offline use: not while the opening screen is loading.
   // Without a worker (its code not fetched) the app simply runs online only.
-  registerWebApp().catch(() => undefined)
+  whenLaunchIdle(() => void registerWebApp().catch(() => undefined))
 }

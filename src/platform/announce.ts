@@ -15,12 +15,8 @@ function liveRegion(): HTMLElement {
   return region
 }
 
-/** Hides drawn toasts from readers; called once a toast is drawn, and again by each announcement. */
-export function hideFromReaders(): void {
-  if (typeof document === 'undefined') return
-  document.querySelectorAll('.van-toast:not([aria-hidden])').forEach((t) => t.setAttribute('aria-hidden', 'true'))
-}
-const mark = hideFromReaders
+// Vant draws a toast on the next tick: it is marked then (in the announcement's timer) and on the next call.
+const mark = () => document.querySelectorAll('.van-toast:not([aria-hidden])').forEach((t) => t.setAttribute('aria-hidden', 'true'))
 
 /** Says `text` politely; the same text twice in a row is said twice. */
 export function announce(text: string): void {

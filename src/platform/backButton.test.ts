@@ -2,7 +2,7 @@ import { until } from '@/testing/until'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { closeOpenDialog, createBackHandler, EXIT_HINT, maskedLoadingShown, type BackOutcome, type BackScene } from './backButton'
-import { confirmDialog, preloadToasts, showLoadingIndicator } from './toast'
+import { confirmDialog, showLoadingIndicator } from './toast'
 
 interface Step { dialog?: boolean; masked?: boolean; depth: number; at: number }
 
@@ -72,7 +72,6 @@ describe('what is open on the page', () => {
   })
 
   it('tells a masked loading indicator from a plain one', async () => {
-    await preloadToasts()
     vi.useFakeTimers()
     try {
       showLoadingIndicator('加载中', false)

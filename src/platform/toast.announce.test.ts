@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { nextTick } from 'vue'
-import { preloadToasts, showLoadingIndicator, showPlainToast, showTypedToast } from './toast'
+import { showLoadingIndicator, showPlainToast, showTypedToast } from './toast'
 
 const region = () => document.querySelector('[role="status"][aria-live="polite"]')
 
-beforeAll(() => preloadToasts())
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => {
   closeToast(true)

@@ -1,10 +1,10 @@
 import { until } from '@/testing/until'
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import {
-  confirmDialog, hideLoadingIndicator, preloadToasts, showLoadingIndicator, showLoadingToast, showPlainToast, showTypedToast,
+  confirmDialog, hideLoadingIndicator, showLoadingIndicator, showLoadingToast, showPlainToast, showTypedToast,
 } from './toast'
 import successMark from './toastMarks/toast-success.svg'
 import failMark from './toastMarks/toast-fail.svg'
@@ -26,21 +26,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-describe('toasts asked for before their code has arrived', () => {
-  // Runs first: the toasts' code is fetched by the first toast of this file.
-  it('are drawn when it arrives, in the order asked', async () => {
-    vi.useRealTimers()
-    showLoadingIndicator('加载中')
-    showPlainToast('获取用户信息失败')
-    hideLoadingIndicator()
-    await until(() => expect(visibleToast()?.textContent).toBe('获取用户信息失败'))
-    vi.useFakeTimers()
-  })
-})
-
 describe('toasts', () => {
-  beforeAll(() => preloadToasts())
-
   it('the plain toast carries no icon', async () => {
     showPlainToast('获取用户信息失败')
     await settle()

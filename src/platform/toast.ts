@@ -1,34 +1,19 @@
-import type { ToastOptions } from 'vant'
+import { closeToast, showLoadingToast as vantLoading, showToast } from 'vant'
+// The style sheets of the toasts, named one by one: Vitest cannot load
+// the `vant/es/*/style` entries (plain .css imports inside node_modules).
+// Not Vant's icon sheet: it embeds the whole icon font, which would double the entry's CSS; the
+// typed toasts draw our own marks as pictures (toastIcon.css holds the few rules they need).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import './toastIcon.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import successMark from './toastMarks/toast-success.svg'
 import failMark from './toastMarks/toast-fail.svg'
 import warningMark from './toastMarks/toast-warning.svg'
 import { announce } from './announce'
-
-type View = typeof import('./toastView')
-
-// The toasts' code arrives after the first screen (see preloadToasts); a toast asked for before then is
-// drawn when it arrives, in the order asked. Readers hear it at once through the live region either way.
-let view: View | undefined
-let arriving: Promise<void> | undefined
-const waiting: ((v: View) => void)[] = []
-
-/** Fetches the toasts' code; a failed fetch (the network gone) is tried again on the next toast. */
-export function preloadToasts(): Promise<void> {
-  arriving ??= import('./toastView').then(
-    (v) => {
-      view = v
-      for (const draw of waiting.splice(0)) draw(v)
-    },
-    () => { arriving = undefined },
-  )
-  return arriving
-}
-
-function draw(op: (v: View) => void): void {
-  if (view) return op(view)
-  waiting.push(op)
-  void preloadToasts()
-}
 
 export type ToastKind = 'success' | 'error' | 'warning' | 'info'
 
@@ -44,7 +29,7 @@ let loadingShown = false
 /** The platform's plain toast: text only, no icon. */
 export function showPlainToast(text: string): void {
   loadingShown = false
-  draw((v) => v.show({ type: 'text', message: text, duration: PLAIN_TOAST_MS }))
+  showToast({ type: 'text', message: text, duration: PLAIN_TOAST_MS })
   announce(text)
 }
 
@@ -58,28 +43,27 @@ const iconOf: Record<ToastKind, { type?: 'success' | 'fail' | 'text'; icon?: str
 /** The in-screen toast with a type; 800 ms unless the caller says otherwise (1200 ms on account forms). */
 export function showTypedToast(type: ToastKind, text: string, duration: number = TYPED_TOAST_MS): void {
   loadingShown = false
-  draw((v) => v.show({ ...iconOf[type], message: text, duration }))
+  showToast({ ...iconOf[type], message: text, duration })
   announce(text)
 }
 
 /** A loading toast that closes by itself after `duration` (1500 ms by default). */
 export function showLoadingToast(opts: { title: string; mask?: boolean; duration?: number }): void {
   loadingShown = true
-  const options: ToastOptions = { message: opts.title, forbidClick: opts.mask === true, duration: opts.duration ?? PLAIN_TOAST_MS }
-  draw((v) => v.showLoading(options))
+  vantLoading({ message: opts.title, forbidClick: opts.mask === true, duration: opts.duration ?? PLAIN_TOAST_MS })
   announce(opts.title || LOADING_TEXT)
 }
 
 export function hideLoadingToast(): void {
   if (!loadingShown) return
   loadingShown = false
-  draw((v) => v.close())
+  closeToast()
 }
 
 /** A loading indicator that stays until hidden; `mask` blocks touches underneath. */
 export function showLoadingIndicator(title = '', mask = false): void {
   loadingShown = true
-  draw((v) => v.showLoading({ message: title, forbidClick: mask, duration: 0 }))
+  vantLoading({ message: title, forbidClick: mask, duration: 0 })
   announce(title || LOADING_TEXT)
 }
 
