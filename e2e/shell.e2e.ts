@@ -66,17 +66,21 @@ describe('app shell at phone size', () => {
   })
 
   it('an opened task address shows its title bar above the home tab; the arrow returns to the tab', async () => {
-    const page = await h.openApp('#/pages/task/taskDetail?id=1')
-    await waitForRoute(page, 'pages/task/taskDetail')
-    // Its code was named by the page from the start; the home tab's (index-*, like the entry) waits until shown.
-    const fetched = await page.evaluate(() => {
+    const page = await h.context.newPage()
+    const taskAsked: string[] = []
+    page.on('request', (r) => { if (/\/api\/v1\/mobile\/tasks\/1$/.test(r.url())) taskAsked.push(r.method()) })
+    await page.goto(`${h.baseUrl}/#/pages/task/taskDetail?id=1`)
+    await page.locator('.screen-frame[data-route="pages/task/taskDetail"] .summary').waitFor()
+    // The page's boot script asked for the task before the app's code arrived; the app took that reply.
+    expect(taskAsked).toEqual(['GET'])
+    // Its code was asked for from the start; the home tab's (index-*, like the entry) only after it.
+    const started = await page.evaluate(() => {
       const entry = document.querySelector<HTMLScriptElement>('script[type="module"]:not([async])')!.src
-      const preloaded = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href)
-      const scripts = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js') && n !== entry)
-      return { preloaded, scripts }
+      return performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.name !== entry)
+        .map((e) => ({ name: e.name.slice(e.name.lastIndexOf('/') + 1), at: e.startTime }))
     })
-    expect(fetched.preloaded.some((f) => /\/taskDetail-[^/]+\.js$/.test(f))).toBe(true)
-    expect(fetched.scripts.filter((f) => /\/index-[^/]+\.js$/.test(f))).toEqual([])
+    const detailAt = started.find((s) => s.name.startsWith('taskDetail-'))!.at
+    expect(started.filter((s) => s.name.startsWith('index-') && s.at <= detailAt)).toEqual([])
     expect(await title(page)).toBe('任务详情')
     expect(await page.locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(CYAN)
     expect(await page.locator('.tab-bar').count()).toBe(0)

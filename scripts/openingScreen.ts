@@ -1,35 +1,51 @@
-// The page fetches the code of the screen it opens on alongside the app's entry, instead of after the entry
-// has run. Which screen that is depends on the address (a shared link opens a task, not the home tab), so a
-// small boot script (the page allows no inline script) reads the address and adds the preload links for that
-// screen alone; naming the home tab's files in the page itself would make every other start download them
-// first, ahead of its own.
+// The page fetches the code of the screen it opens on, and the requests that screen's launch sends, alongside
+// the app's entry instead of after the entry has run. Which screen that is depends on the address (a shared
+// link opens a task, not the home tab), so a small boot script (the page allows no inline script) reads the
+// address and asks for that screen's files alone; naming the home tab's files in the page itself would make
+// every other start download them first, ahead of its own.
 import { createHash } from 'node:crypto'
-import { dirname, posix } from 'node:path'
+import { dirname, posix, resolve } from 'node:path'
+import { rolldown } from 'rolldown'
 import type { Plugin, Rollup } from 'vite'
 
 /** route → the files its screen needs beyond the entry: its chunks, then its style sheets. */
 export type ScreenFiles = Record<string, string[]>
 
-/** The boot script: `files` are relative to the script itself. */
-export function bootSource(files: ScreenFiles, entryRoute: string): string {
-  // Screens share most of their files: each file is named once, and a screen lists the numbers of its files.
+// Builds run from the project's folder (as the other build paths of vite.config.ts assume).
+const SRC = resolve('src')
+const BOOT_ENTRY = resolve(SRC, 'app/boot/boot.ts')
+
+/** Every file name once, and per route the numbers of its files: screens share most of theirs. */
+export function screenTable(files: ScreenFiles): { names: string[]; screens: Record<string, number[]> } {
   const names = [...new Set(Object.values(files).flat())]
   const index = new Map(names.map((n, i) => [n, i]))
-  const screens = Object.fromEntries(Object.entries(files).map(([route, list]) => [route, list.map((f) => index.get(f))]))
-  return `// Preloads the opening screen's code while the app's entry is still arriving.
-const names = ${JSON.stringify(names)}
-const screens = ${JSON.stringify(screens)}
-const text = location.hash.replace(/^#/, '')
-const route = text.startsWith('/') ? text.trim().split('?')[0].replace(/^\\/+/, '') : ''
-for (const i of (Object.prototype.hasOwnProperty.call(screens, route) ? screens[route] : screens[${JSON.stringify(entryRoute)}]) ?? []) {
-  const file = names[i]
-  const link = document.createElement('link')
-  link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload'
-  link.crossOrigin = ''
-  link.href = new URL(file, import.meta.url).href
-  document.head.appendChild(link)
+  return { names, screens: Object.fromEntries(Object.entries(files).map(([route, list]) => [route, list.map((f) => index.get(f)!)])) }
 }
-`
+
+/**
+ * The boot script (app/boot/boot.ts) bundled on its own: `files` are relative to the script itself, `baseApi`
+ * is the service's base as built ('' for the page's origin).
+ */
+export async function buildBoot(files: ScreenFiles, entryRoute: string, baseApi: string): Promise<string> {
+  const bundle = await rolldown({
+    input: BOOT_ENTRY,
+    platform: 'browser',
+    resolve: { alias: { '@': SRC } },
+    transform: {
+      define: {
+        __BOOT_SCREENS__: JSON.stringify(screenTable(files)),
+        __BOOT_ENTRY_ROUTE__: JSON.stringify(entryRoute),
+        __BOOT_BASE_API__: JSON.stringify(baseApi),
+      },
+    },
+  })
+  try {
+    const { output } = await bundle.generate({ format: 'es', minify: true })
+    if (output.length !== 1 || output[0].type !== 'chunk' || output[0].imports.length) throw new Error('the boot script must be one file importing nothing')
+    return output[0].code
+  } finally {
+    await bundle.close()
+  }
 }
 
 const SCREEN_FILE = /[\\/]src[\\/](pages[\\/].+)\.vue$/
@@ -61,13 +77,15 @@ export function screenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChu
 
 /** Emits the boot script beside the entry and names it in the page, ahead of the entry. */
 export function preloadOpeningScreen(entryRoute: string): Plugin {
+  let baseApi = ''
   return {
     name: 'preload-opening-screen',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) { baseApi = String(config.env.VITE_BASE_API ?? '') },
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         const page = bundle['index.html']
         const entry = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
         if (page?.type !== 'asset' || !entry) return
@@ -77,7 +95,7 @@ export function preloadOpeningScreen(entryRoute: string): Plugin {
         const relative: ScreenFiles = Object.fromEntries(
           Object.entries(files).map(([route, list]) => [route, list.map((f) => posix.relative(dir, f))]),
         )
-        const source = bootSource(relative, entryRoute)
+        const source = await buildBoot(relative, entryRoute, baseApi)
         const fileName = posix.join(dir, `boot-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`)
         this.emitFile({ type: 'asset', fileName, source })
         const html = String(page.source)

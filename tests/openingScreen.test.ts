@@ -1,24 +1,55 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { bootSource, screenFiles, type ScreenFiles } from '../scripts/openingScreen'
+import { buildBoot, screenFiles, type ScreenFiles } from '../scripts/openingScreen'
 
 const FILES: ScreenFiles = {
   'pages/index/index': ['index-a.js', 'swipe-b.js', 'index-a.css'],
   'pages/task/taskDetail': ['taskDetail-c.js', 'swipe-b.js', 'taskDetail-c.css'],
 }
-const BOOT_URL = 'https://guild.example/app/assets/boot-1.js'
+const ORIGIN = 'https://guild.example'
+const BOOT_URL = `${ORIGIN}/app/assets/boot-1.js`
 
-/** Runs the boot script, as served from BOOT_URL, for a page opened at `hash`; returns the links it added. */
-function bootAt(hash: string): { rel: string; href: string; crossOrigin: string }[] {
-  const links: { rel: string; href: string; crossOrigin: string }[] = []
+let source = ''
+beforeAll(async () => {
+  // A module's own address is the one thing a plain function cannot have: it is handed in.
+  source = (await buildBoot(FILES, 'pages/index/index', '')).replaceAll('import.meta.url', 'bootUrl')
+})
+
+interface Page {
+  hash: string
+  saved?: Record<string, string>
+  /** localStorage refuses to be read (a browser setting). */
+  noStorage?: boolean
+  offline?: boolean
+  phoneApp?: boolean
+}
+interface Link { rel: string; href: string; crossOrigin: string }
+interface Fetch { address: string; authorization: string }
+
+/** Runs the boot script in a page opened at `hash`; what it preloaded, fetched and left for the app. */
+function boot(page: Page): { links: Link[]; fetched: Fetch[]; left: unknown } {
+  const links: Link[] = []
+  const fetched: Fetch[] = []
+  const global: Record<string, unknown> = {}
   const document = {
     createElement: () => ({ rel: '', href: '', crossOrigin: null }),
-    head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+    head: { appendChild: (l: Link) => links.push(l) },
   }
-  // A module's own address is the one thing a plain function cannot have: it is handed in.
-  const source = bootSource(FILES, 'pages/index/index').replaceAll('import.meta.url', 'bootUrl')
-  new Function('location', 'document', 'bootUrl', source)({ hash }, document, BOOT_URL)
-  return links
+  const localStorage = {
+    getItem(key: string) {
+      if (page.noStorage) throw new Error('SecurityError')
+      return page.saved?.[key] ?? null
+    },
+  }
+  const fetch = (address: string, init: { headers: Record<string, string> }) => {
+    fetched.push({ address, authorization: init.headers.Authorization })
+    return Promise.resolve(new Response('{}'))
+  }
+  const window = page.phoneApp ? { Capacitor: {} } : {}
+  new Function('location', 'document', 'localStorage', 'navigator', 'window', 'fetch', 'globalThis', 'bootUrl', source)(
+    { hash: page.hash, origin: ORIGIN }, document, localStorage, { onLine: !page.offline }, window, fetch, global, BOOT_URL,
+  )
+  return { links, fetched, left: global.__tavrinBootFetches }
 }
 
 describe('the boot script preloads the screen the address opens', () => {
@@ -31,15 +62,36 @@ describe('the boot script preloads the screen the address opens', () => {
     ['#pages/task/taskDetail', 'index-a'],
     ['#/__proto__', 'index-a'],
   ])('%j: %s', (hash, screen) => {
-    const links = bootAt(hash)
-    expect(links.map((l) => l.href.slice(l.href.lastIndexOf('/') + 1))).toEqual(
-      [`${screen}.js`, 'swipe-b.js', `${screen}.css`],
+    const { links } = boot({ hash })
+    expect(links.map((l) => l.href)).toEqual(
+      [`${screen}.js`, 'swipe-b.js', `${screen}.css`].map((f) => `${ORIGIN}/app/assets/${f}`),
     )
-    // Beside the boot script, as the chunk loader asks for them (same CORS mode): nothing is fetched twice.
+    // As the chunk loader asks for them (same rel and CORS mode): nothing is fetched twice.
     expect(links.map((l) => [l.rel, l.crossOrigin])).toEqual([
       ['modulepreload', ''], ['modulepreload', ''], ['stylesheet', ''],
     ])
-    expect(links[0].href).toBe(`https://guild.example/app/assets/${screen}.js`)
+  })
+})
+
+describe("the boot script sends the opening screen's launch requests with the saved session", () => {
+  const HOME = ['adverts/top', 'articles/new?page=1&limit=4', 'congratulation?type=1'].map((p) => `${ORIGIN}//api/v1/mobile/${p}`)
+  const SESSION = { Authorization: 'Bearer t0k', userId: '7' }
+  it.each<[string, Page, string[], string]>([
+    ['signed out, the home tab', { hash: '' }, HOME, ''],
+    ['signed in, the home tab', { hash: '#/pages/index/index', saved: SESSION }, HOME, 'Bearer t0k'],
+    ['a token without its member id counts as signed out', { hash: '', saved: { Authorization: 'Bearer t0k' } }, HOME, ''],
+    ['a task opened by its address', { hash: '#/pages/task/taskDetail?id=7', saved: SESSION }, [`${ORIGIN}//api/v1/mobile/tasks/7`], 'Bearer t0k'],
+    ["a task, with a questionnaire's end kept from the last run", { hash: '#/pages/task/taskDetail?id=7', saved: { pendingFinish: '{}' } }, [], ''],
+    ['a screen without launch requests', { hash: '#/pages/my/login' }, [], ''],
+    ['offline', { hash: '', offline: true }, [], ''],
+    ['storage unreadable', { hash: '', noStorage: true }, [], ''],
+    ['the phone app (its session is in the protected store)', { hash: '', phoneApp: true }, [], ''],
+  ])('%s', (_name, page, addresses, authorization) => {
+    const { fetched, left } = boot(page)
+    expect(fetched).toEqual(addresses.map((address) => ({ address, authorization })))
+    const handed = (left ?? []) as { address: string; authorization: string; reply: unknown }[]
+    expect(handed.map((f) => [f.address, f.authorization])).toEqual(addresses.map((a) => [a, authorization]))
+    for (const f of handed) expect(f.reply).toBeInstanceOf(Promise)
   })
 })
 

@@ -2,6 +2,7 @@ import { AppConfig } from '@/config'
 import { useSessionStore } from '@/store'
 
 import { OFFLINE_CODE, type Refusal, type Reply } from './reply'
+import { forgetBootFetches, takeBootFetch } from './bootFetches'
 
 export type { ApiReply, PageMeta, Refusal, Reply, TextBody } from './reply'
 export { failureMessage, isOk, OFFLINE_CODE, recordsOf, replyCode } from './reply'
@@ -62,13 +63,21 @@ function withQuery(address: string, query: string): string {
   return address + (address.includes('?') ? '&' : '?') + query
 }
 
-/** fetch with the 60000 ms limit covering the whole exchange, body included. */
-async function timedFetch<R>(address: string, init: RequestInit, read: (res: Response) => Promise<R>): Promise<R> {
+/**
+ * fetch with the 60000 ms limit covering the whole exchange, body included. `sent` is a fetch of the same
+ * request already on its way (the boot script's): its reply is read instead of asking again.
+ */
+async function timedFetch<R>(address: string, init: RequestInit, read: (res: Response) => Promise<R>, sent?: Promise<Response>): Promise<R> {
   const controller = new AbortController()
+  // A fetch already sent does not listen to this exchange's signal: the limit is raced instead.
+  const aborted = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason))
+  })
+  aborted.catch(() => undefined)
   const timer = setTimeout(() => controller.abort(new Error('request timed out')), REQUEST_TIMEOUT_MS)
   try {
-    const res = await fetch(address, { ...init, signal: controller.signal })
-    return await read(res)
+    const res = await Promise.race([sent ?? fetch(address, { ...init, signal: controller.signal }), aborted])
+    return await Promise.race([read(res), aborted])
   } catch (err) {
     throw new TransportError(controller.signal.aborted ? TRANSPORT_MESSAGES.timedOut : TRANSPORT_MESSAGES.failed, err)
   } finally {
@@ -102,8 +111,11 @@ function send<T>(method: string, o: RequestOptions): Promise<Reply<T>> {
   const isGet = method.toUpperCase() === 'GET'
   const init: RequestInit = { method, headers }
   if (!isGet) init.body = form
-  return timedFetch(isGet ? withQuery(address, form) : address, init,
-    async (res) => parseBody<T>(await res.text()))
+  const target = isGet ? withQuery(address, form) : address
+  // The boot script sends only plain GETs with the session's headers; anything else may change what they read.
+  if (!isGet) forgetBootFetches()
+  const sent = isGet && !o.header && !o.idempotencyKey ? takeBootFetch(target, useSessionStore().Authorization) : null
+  return timedFetch(target, init, async (res) => parseBody<T>(await res.text()), sent ?? undefined)
 }
 
 export function $get<T>(o: RequestOptions): Promise<Reply<T>> { return send<T>('GET', o) }

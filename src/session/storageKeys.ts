@@ -10,3 +10,6 @@ export const SessionKeys = {
 } as const
 
 export const PROTECTED_KEYS: readonly string[] = [SessionKeys.token, SessionKeys.userId]
+
+/** A questionnaire's end not yet reported, kept across runs (composables/task/pendingFinish.ts). */
+export const PENDING_FINISH_KEY = 'pendingFinish'

@@ -6,8 +6,9 @@ import { storage, type KeyValueStorage } from '@/platform/storage'
 import { TaskApi } from '@/services/TaskApi'
 import type { FinishingTask, SessionStore } from '@/store'
 import { finishPendingTask, hasPendingFinish, type FinishSender } from './finishTask'
+import { PENDING_FINISH_KEY } from '@/session/storageKeys'
 
-export const PENDING_FINISH_KEY = 'pendingFinish'
+export { PENDING_FINISH_KEY }
 
 function readSaved(text: string | null): FinishingTask | null {
   if (!text) return null

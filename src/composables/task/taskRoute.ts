@@ -1,4 +1,5 @@
-import { parseQuery, type Query } from '@/platform/navigation'
+// The address parser itself, not the navigation's index: the boot script reads task routes before the app arrives.
+import { parseQuery, type Query } from '@/platform/navigation/url'
 import { parseIntParam, safeDecode } from '@/utils/routeQuery'
 
 export interface TaskRoute {
