@@ -104,7 +104,13 @@ export default defineConfig({
     // The phones' web views all know modulepreload; without it a preload is only skipped.
     modulePreload: { polyfill: false },
     // The plugin timing warning measures how busy the machine is more than the build: noise on every start.
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      // Screens share many tiny modules (a directive, a route helper, Vant's style stubs); as files of their own
+      // they cost a screen a dozen more requests. Copies go into each chunk that uses them instead (which turns
+      // on strict execution order). A copy has its own module state: shared state lives in the entry or the store.
+      output: { codeSplitting: { inlineChunks: { maxSize: 2048 } } },
+    },
   },
   server: {
     proxy: {
