@@ -1,10 +1,11 @@
 // The page fetches the code of the screen it opens on, and the requests that screen's launch sends, alongside
 // the app's entry instead of after the entry has run. Which screen that is depends on the address (a shared
-// link opens a task, not the home tab), so a small boot script (the page allows no inline script) reads the
-// address and asks for that screen's files alone; naming the home tab's files in the page itself would make
-// every other start download them first, ahead of its own.
+// link opens a task, not the home tab), so a small boot script reads the address and asks for that screen's
+// files alone; naming the home tab's files in the page itself would make every other start download them
+// first, ahead of its own. The script is written into the page, so it runs as the page is read rather than a
+// round trip later; the page's policy allows that one script by its hash and still no other inline script.
 import { createHash } from 'node:crypto'
-import { dirname, posix, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { rolldown } from 'rolldown'
 import type { Plugin, Rollup } from 'vite'
 
@@ -23,8 +24,8 @@ export function screenTable(files: ScreenFiles): { names: string[]; screens: Rec
 }
 
 /**
- * The boot script (app/boot/boot.ts) bundled on its own: `files` are relative to the script itself, `baseApi`
- * is the service's base as built ('' for the page's origin).
+ * The boot script (app/boot/boot.ts) bundled on its own into one self-contained function: `files` are relative to the page,
+ * `baseApi` is the service's base as built ('' for the page's origin).
  */
 export async function buildBoot(files: ScreenFiles, entryRoute: string, baseApi: string): Promise<string> {
   const bundle = await rolldown({
@@ -40,7 +41,7 @@ export async function buildBoot(files: ScreenFiles, entryRoute: string, baseApi:
     },
   })
   try {
-    const { output } = await bundle.generate({ format: 'es', minify: true })
+    const { output } = await bundle.generate({ format: 'iife', minify: true })
     if (output.length !== 1 || output[0].type !== 'chunk' || output[0].imports.length) throw new Error('the boot script must be one file importing nothing')
     return output[0].code
   } finally {
@@ -75,7 +76,22 @@ export function screenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChu
   return out
 }
 
-/** Emits the boot script beside the entry and names it in the page, ahead of the entry. */
+/** The page with the boot script written in last in its head, and its policy allowing that script by its hash. */
+export function withBootScript(html: string, code: string): string {
+  if (/<\/script/i.test(code)) throw new Error('preload-opening-screen: the boot script would end its own tag')
+  const hash = createHash('sha256').update(code).digest('base64')
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/
+  if (!policy.test(html)) throw new Error("preload-opening-screen: the page's policy has no script-src 'self' to extend")
+  // Last in the head: the entry, its preloads and its style sheet are asked for first. A module script (async,
+  // it runs at once) does not wait for the style sheets above it as a plain script would.
+  if (!html.includes('<script type="module"')) throw new Error('preload-opening-screen: no entry script in the page')
+  const at = html.indexOf('</head>')
+  if (at < 0) throw new Error('preload-opening-screen: the page has no head')
+  const page = `${html.slice(0, at)}  <script type="module" async>${code}</script>\n  ${html.slice(at)}`
+  return page.replace(policy, `$1 'sha256-${hash}'`)
+}
+
+/** Writes the boot script into the page, last in its head. */
 export function preloadOpeningScreen(entryRoute: string): Plugin {
   let baseApi = ''
   return {
@@ -89,20 +105,9 @@ export function preloadOpeningScreen(entryRoute: string): Plugin {
         const page = bundle['index.html']
         const entry = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
         if (page?.type !== 'asset' || !entry) return
-        const dir = dirname(entry.fileName)
         const files = screenFiles(bundle, entry)
         if (!files[entryRoute]) throw new Error(`preload-opening-screen: no chunk for ${entryRoute}`)
-        const relative: ScreenFiles = Object.fromEntries(
-          Object.entries(files).map(([route, list]) => [route, list.map((f) => posix.relative(dir, f))]),
-        )
-        const source = await buildBoot(relative, entryRoute, baseApi)
-        const fileName = posix.join(dir, `boot-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`)
-        this.emitFile({ type: 'asset', fileName, source })
-        const html = String(page.source)
-        const entryTag = html.indexOf('<script type="module"')
-        if (entryTag < 0) throw new Error('preload-opening-screen: no entry script in the page')
-        // Async: it runs the moment it arrives, while the entry is still on its way.
-        page.source = `${html.slice(0, entryTag)}<script type="module" async crossorigin src="./${fileName}"></script>\n    ${html.slice(entryTag)}`
+        page.source = withBootScript(String(page.source), await buildBoot(files, entryRoute, baseApi))
       },
     },
   }

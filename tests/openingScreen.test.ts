@@ -1,18 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { buildBoot, screenFiles, type ScreenFiles } from '../scripts/openingScreen'
+import { createHash } from 'node:crypto'
+import { buildBoot, screenFiles, withBootScript, type ScreenFiles } from '../scripts/openingScreen'
 
 const FILES: ScreenFiles = {
-  'pages/index/index': ['index-a.js', 'swipe-b.js', 'index-a.css'],
-  'pages/task/taskDetail': ['taskDetail-c.js', 'swipe-b.js', 'taskDetail-c.css'],
+  'pages/index/index': ['assets/index-a.js', 'assets/swipe-b.js', 'assets/index-a.css'],
+  'pages/task/taskDetail': ['assets/taskDetail-c.js', 'assets/swipe-b.js', 'assets/taskDetail-c.css'],
 }
 const ORIGIN = 'https://guild.example'
-const BOOT_URL = `${ORIGIN}/app/assets/boot-1.js`
+/** The page is served below a path of its own: its files are found relative to it. */
+const PAGE_URL = `${ORIGIN}/app/`
 
 let source = ''
 beforeAll(async () => {
-  // A module's own address is the one thing a plain function cannot have: it is handed in.
-  source = (await buildBoot(FILES, 'pages/index/index', '')).replaceAll('import.meta.url', 'bootUrl')
+  source = await buildBoot(FILES, 'pages/index/index', '')
 })
 
 interface Page {
@@ -32,6 +33,7 @@ function boot(page: Page): { links: Link[]; fetched: Fetch[]; left: unknown } {
   const fetched: Fetch[] = []
   const global: Record<string, unknown> = {}
   const document = {
+    baseURI: PAGE_URL,
     createElement: () => ({ rel: '', href: '', crossOrigin: null }),
     head: { appendChild: (l: Link) => links.push(l) },
   }
@@ -46,8 +48,8 @@ function boot(page: Page): { links: Link[]; fetched: Fetch[]; left: unknown } {
     return Promise.resolve(new Response('{}'))
   }
   const window = page.phoneApp ? { Capacitor: {} } : {}
-  new Function('location', 'document', 'localStorage', 'navigator', 'window', 'fetch', 'globalThis', 'bootUrl', source)(
-    { hash: page.hash, origin: ORIGIN }, document, localStorage, { onLine: !page.offline }, window, fetch, global, BOOT_URL,
+  new Function('location', 'document', 'localStorage', 'navigator', 'window', 'fetch', 'globalThis', source)(
+    { hash: page.hash, origin: ORIGIN }, document, localStorage, { onLine: !page.offline }, window, fetch, global,
   )
   return { links, fetched, left: global.__tavrinBootFetches }
 }
@@ -64,7 +66,7 @@ describe('the boot script preloads the screen the address opens', () => {
   ])('%j: %s', (hash, screen) => {
     const { links } = boot({ hash })
     expect(links.map((l) => l.href)).toEqual(
-      [`${screen}.js`, 'swipe-b.js', `${screen}.css`].map((f) => `${ORIGIN}/app/assets/${f}`),
+      [`${screen}.js`, 'swipe-b.js', `${screen}.css`].map((f) => `${PAGE_URL}assets/${f}`),
     )
     // As the chunk loader asks for them (same rel and CORS mode): nothing is fetched twice.
     expect(links.map((l) => [l.rel, l.crossOrigin])).toEqual([
@@ -92,6 +94,33 @@ describe("the boot script sends the opening screen's launch requests with the sa
     const handed = (left ?? []) as { address: string; authorization: string; reply: unknown }[]
     expect(handed.map((f) => [f.address, f.authorization])).toEqual(addresses.map((a) => [a, authorization]))
     for (const f of handed) expect(f.reply).toBeInstanceOf(Promise)
+  })
+})
+
+describe('the page with its boot script', () => {
+  const PAGE = `<head>
+    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />
+    <script type="module" crossorigin src="./assets/index-e.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/main-e.js">
+    <link rel="stylesheet" crossorigin href="./assets/index-e.css">
+  </head>`
+
+  it("asks for the entry's files and style sheet first, and allows that script alone by its hash", () => {
+    const code = 'console.log(1)'
+    const page = withBootScript(PAGE, code)
+    const hash = createHash('sha256').update(code).digest('base64')
+    expect(page).toContain(`script-src 'self' 'sha256-${hash}'; style-src 'self'`)
+    const boot = page.indexOf(`<script type="module" async>${code}</script>`)
+    expect(boot).toBeGreaterThan(page.indexOf('<link rel="stylesheet"'))
+    expect(boot).toBeLessThan(page.indexOf('</head>'))
+    expect(page).not.toContain('unsafe-inline')
+  })
+
+  it.each([
+    ['a script that would end its own tag', PAGE, 'let s = "</script>"'],
+    ['a page whose policy does not say script-src', PAGE.replace("script-src 'self'; ", ''), 'console.log(1)'],
+  ])('refuses %s', (_name, html, code) => {
+    expect(() => withBootScript(html, code)).toThrow(/preload-opening-screen/)
   })
 })
 

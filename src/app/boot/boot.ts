@@ -1,12 +1,13 @@
-// The page's first script, a few KB bundled on its own (scripts/openingScreen.ts): while the app's entry is
-// still arriving it asks for the opening screen's code and for the requests that screen's launch sends.
+// The page's first script, a few KB bundled on its own and written into the page (scripts/openingScreen.ts):
+// while the app's entry is still arriving it asks for the opening screen's code and for the requests that
+// screen's launch sends.
 // The request module later takes these replies instead of asking again (request/bootFetches.ts).
 import { parseAddress } from '@/platform/navigation/url'
 import { BOOT_FETCHES, type BootFetch } from '@/request/bootFetches'
 import { PENDING_FINISH_KEY, SessionKeys } from '@/session/storageKeys'
 import { launchPaths } from './launchAddresses'
 
-/** Filled in by the build: every file name once, and per route the numbers of its screen's files. */
+/** Filled in by the build: every file name once (relative to the page), and per route the numbers of its screen's files. */
 declare const __BOOT_SCREENS__: { names: string[]; screens: Record<string, number[]> }
 declare const __BOOT_ENTRY_ROUTE__: string
 /** The service's base as built (VITE_BASE_API), '' for the page's own origin. */
@@ -22,7 +23,7 @@ function preload(route: string): void {
     // As the chunk loader adds them (same rel and CORS mode), so nothing is fetched twice.
     link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload'
     link.crossOrigin = ''
-    link.href = new URL(file, import.meta.url).href
+    link.href = new URL(file, document.baseURI).href
     document.head.appendChild(link)
   }
 }
