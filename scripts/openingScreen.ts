@@ -17,7 +17,7 @@ const SRC = resolve('src')
 const BOOT_ENTRY = resolve(SRC, 'app/boot/boot.ts')
 
 /** Every file name once, and per route the numbers of its files: screens share most of theirs. */
-export function screenTable(files: ScreenFiles): { names: string[]; screens: Record<string, number[]> } {
+function screenTable(files: ScreenFiles): { names: string[]; screens: Record<string, number[]> } {
   const names = [...new Set(Object.values(files).flat())]
   const index = new Map(names.map((n, i) => [n, i]))
   return { names, screens: Object.fromEntries(Object.entries(files).map(([route, list]) => [route, list.map((f) => index.get(f)!)])) }

@@ -131,7 +131,8 @@ describe('card form checks', () => {
 })
 
 describe('SMS code', () => {
-  it('counts down 60 s; a second tap sends nothing; "上一步" stops it and empties the code', async () => {
+  /** On the code step, with the first code asked for (its countdown started), under fake timers. */
+  async function codeAsked() {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
     answer('POST', CODE, ok(null))
     const { wrapper } = await open()
@@ -139,6 +140,11 @@ describe('SMS code', () => {
     const code = () => wrapper.find('.new-card__code')
     await code().trigger('click')
     await flushPromises()
+    return { wrapper, code }
+  }
+
+  it('counts down 60 s; a second tap sends nothing; "上一步" stops it and empties the code', async () => {
+    const { wrapper, code } = await codeAsked()
     expect(code().text()).toBe('60s后可重新获取')
     vi.advanceTimersByTime(1000)
     await flushPromises()
@@ -154,13 +160,7 @@ describe('SMS code', () => {
   })
 
   it('back on the code step, the countdown of the phone\'s code runs on; another phone may ask at once', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
-    answer('POST', CODE, ok(null))
-    const { wrapper } = await open()
-    await toStep2(wrapper)
-    const code = () => wrapper.find('.new-card__code')
-    await code().trigger('click')
-    await flushPromises()
+    const { wrapper, code } = await codeAsked()
     vi.advanceTimersByTime(8000)
     await button(wrapper, '上一步').trigger('click')
     vi.advanceTimersByTime(4000)

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/schema.js'
 import type { MemberTaskRow, TaskRow } from './records.js'
+import { fansOf, type FanRow } from '../fans/queries.js'
 
 // The task area's SQL, every statement of it, as named functions.
 
@@ -89,26 +90,16 @@ export function markFinished(db: Db, memberTaskId: number, at: number): boolean 
 
 // Fans and invitations.
 
-export interface TaskFanRow {
-  id: number
-  avatar: string
-  nickname: string
-  level_title: string
-  phone: string
-  bill_sum: number
+/** A fan as the fans area shows it, and whether the member has invited it to the task. */
+export interface TaskFanRow extends FanRow {
   invited: number
 }
 
-/** The member's fans with the member's own remark name and number over the fan's, and whether each is invited. */
+/** The member's fans (the fans area's rows: remark name and number over the fan's own), each marked invited or not. */
 export function fansForTask(db: Db, memberId: number, taskId: number): TaskFanRow[] {
-  return db.prepare(`SELECT m.id, m.avatar,
-      COALESCE(NULLIF(f.remark_name, ''), m.nickname) AS nickname,
-      l.title AS level_title,
-      COALESCE(NULLIF(f.remark_mobile, ''), m.phone, '') AS phone,
-      (SELECT COALESCE(SUM(b.price), 0) FROM bills b WHERE b.member_id = f.member_id AND b.from_member_id = f.fan_id) AS bill_sum,
-      EXISTS (SELECT 1 FROM task_invitations i WHERE i.task_id = @task AND i.member_id = f.member_id AND i.fan_id = f.fan_id) AS invited
-    FROM fans f JOIN members m ON m.id = f.fan_id JOIN levels l ON l.id = m.level_id
-    WHERE f.member_id = @member ORDER BY f.created_at, f.id`).all({ member: memberId, task: taskId }) as TaskFanRow[]
+  const invited = new Set((db.prepare('SELECT fan_id FROM task_invitations WHERE task_id = ? AND member_id = ?')
+    .all(taskId, memberId) as { fan_id: number }[]).map((r) => r.fan_id))
+  return fansOf(db, memberId).map((fan) => ({ ...fan, invited: invited.has(fan.id) ? 1 : 0 }))
 }
 
 export function isFanOf(db: Db, memberId: number, fanId: number): boolean {
